@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+
+const executablePath = process.env.CHROMIUM_PATH || undefined;
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './test-results',
+  globalSetup: './support/global-setup.ts',
+  globalTeardown: './support/global-teardown.ts',
+  // One stand-in back end for the whole run, reset before each test: tests must not overlap.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: process.env.PRALINDA_APP_URL,
+    trace: 'retain-on-first-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        browserName: 'chromium',
+        launchOptions: { executablePath },
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 3,
+        locale: 'id-ID',
+        timezoneId: 'Asia/Jakarta',
+        permissions: ['clipboard-read', 'clipboard-write'],
+      },
+    },
+  ],
+});
