@@ -1,0 +1,36 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { adsService } from './ads/ads';
+import { config } from './config';
+import { AppRoot } from './my_app';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './shared/helpers/styles.css';
+
+setupIonicReact({ mode: 'md' });
+
+// Ads start in the background; later loads do not wait for them.
+const ads = adsService();
+void ads.initialize().catch(() => undefined);
+void ads
+  .updateRequestConfiguration({ maxAdContentRating: 'MA', testDeviceIds: config.adTestDeviceIds })
+  .catch(() => undefined);
+
+// Portrait only; the browser refuses the lock (the web manifest carries the orientation instead).
+async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  } catch {
+    // not available on this platform
+  }
+}
+
+void lockPortrait().then(() => {
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot />);
+});

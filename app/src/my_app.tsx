@@ -1,0 +1,91 @@
+import { IonApp, IonIcon, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { useBloc } from './bloc/bloc';
+import { MainBloc } from './bloc/main/main_bloc';
+import { InitMainEvent } from './bloc/main/main_event';
+import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
+import { paths } from './routes';
+import { AngkaKeluar } from './screens/angka_keluar';
+import { Styles, splashTheme } from './shared/helpers/styles';
+import { Utils } from './shared/helpers/utils';
+import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
+
+function SplashPage() {
+  return (
+    <div className="splash-page">
+      <img src="/assets/icon-app.png" width={100} height={200} alt="Pralinda" />
+    </div>
+  );
+}
+
+function ErrorPage() {
+  return (
+    <div className="error-page" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-label="Terjadi kesalahan" className="error-symbol" />
+    </div>
+  );
+}
+
+function AppRoutes() {
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonRouterOutlet>
+        <Route path={paths.angkaKeluar} element={<AngkaKeluar />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+function useStateTheme(state: MainState) {
+  useLayoutEffect(() => {
+    if (state instanceof MainLoaded) {
+      Styles.apply(Styles.themeData(state.isDarkMode), state.isDarkMode);
+      document.title = 'Pralinda';
+    } else {
+      Styles.apply(splashTheme, false);
+      document.title = '';
+    }
+  }, [state]);
+}
+
+/** The root view: runs the start-up and shows the splash, the error page or the app. */
+export function MyApp() {
+  const [, state] = useBloc(() => {
+    const bloc = new MainBloc();
+    bloc.add(new InitMainEvent());
+    return bloc;
+  });
+  const [handOff, setHandOff] = useState<StartupHandOff | null>(null);
+  if (state instanceof MainLoaded && handOff?.loaded !== state) setHandOff(new StartupHandOff(state));
+  useStateTheme(state);
+  useEffect(() => {
+    if (state instanceof MainError) Utils.showToast(state.message);
+  }, [state]);
+
+  let body;
+  if (state instanceof MainLoaded && handOff !== null) {
+    body = (
+      <StartupContext.Provider value={handOff}>
+        <AppRoutes />
+      </StartupContext.Provider>
+    );
+  } else if (state instanceof MainLoading) {
+    body = <SplashPage />;
+  } else {
+    body = <ErrorPage />;
+  }
+  return <IonApp>{body}</IonApp>;
+}
+
+/** Holds the root view and replaces it with a fresh one on restart. */
+export function AppRoot() {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <RestartContext.Provider value={() => setGeneration((g) => g + 1)}>
+      <MyApp key={generation} />
+    </RestartContext.Provider>
+  );
+}

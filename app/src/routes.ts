@@ -1,0 +1,14 @@
+import { pathSegment } from './shared/network/http_request';
+
+/** The app's pages; a detail page carries its market slug (or number) as one encoded segment. */
+export const paths = {
+  angkaKeluar: '/',
+  listLiveDraw: '/live-draw',
+  detailLiveDraw: (type: string) => `/live-draw/${pathSegment(type)}`,
+  rekapTogel: '/rekap-togel',
+  predictionsList: '/prediksi',
+  detailPrediction: (type: string) => `/prediksi/${pathSegment(type)}`,
+  bukuMimpiGambar: '/buku-mimpi',
+  anonymChat: '/obrolan',
+  othersApp: '/aplikasi-lainnya',
+} as const;

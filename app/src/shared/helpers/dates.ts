@@ -1,0 +1,49 @@
+import { format } from 'date-fns';
+import { id } from 'date-fns/locale';
+
+// ISO 8601 as the back end writes it: a calendar date, optionally a time and a zone ("Z" or ±hh[:mm]).
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Lenient ISO 8601 date-time parse: out-of-range fields roll over (month 0 and day 0 roll back, so
+ * "0000-00-00" is 30 November of year -1); without a zone the time is local. Null when it does not parse.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  const year = num(1);
+  const month = num(2) - 1;
+  const day = num(3);
+  const hours = num(4);
+  const minutes = num(5);
+  const seconds = num(6);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month, day);
+    date.setHours(hours, minutes, seconds, millis);
+  } else {
+    const sign = m[9] === '-' ? -1 : 1;
+    const offsetMinutes = m[9] === undefined ? 0 : sign * (num(10) * 60 + num(11));
+    date.setUTCFullYear(year, month, day);
+    date.setUTCHours(hours, minutes - offsetMinutes, seconds, millis);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function pad(value: number, width: number): string {
+  const digits = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** A local calendar date as "yyyy-MM-dd" (year at least four digits, a minus sign before negative years). */
+export function formatYmd(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** A date in the Indonesian locale, with date-fns pattern letters (e.g. "EEEE, dd-MM-yyyy"). */
+export function formatId(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: id });
+}

@@ -1,0 +1,45 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { UseIonRouterResult } from '@ionic/react';
+import type { MyAd } from '../../model/ad';
+import { NetworkImage } from '../widgets/network_image';
+import { tryOpenLink } from './links';
+import { SizeConfig } from './size_config';
+
+export const linkFailed = 'Terjadi kesalahan, mohon ulangi lagi';
+
+/** Small UI helpers every screen uses. */
+export class Utils {
+  /** A long grey toast at the bottom; returns at once. */
+  static showToast(text: string): void {
+    defineToast();
+    void toastController
+      .create({ message: text, duration: 3500, position: 'bottom', cssClass: 'pralinda-toast' })
+      .then((toast) => toast.present());
+  }
+
+  /** Replaces the current page with `path`; the replaced page is discarded. */
+  static myPushPageReplacement(router: UseIonRouterResult, path: string): void {
+    router.push(path, 'forward', 'replace');
+  }
+
+  /** One tappable picture per in-house ad, in list order: the strip above a result list. */
+  static loadAds(ads: readonly MyAd[]): React.JSX.Element[] {
+    return ads.map((ad) => (
+      <button
+        key={ad.id}
+        type="button"
+        className="in-house-ad"
+        aria-label={`Iklan ${ad.name}`}
+        style={{ margin: 5, width: SizeConfig.screenWidth - 10, height: SizeConfig.screenHeight / 15 }}
+        onClick={() => {
+          void tryOpenLink(ad.redirectTo).then((opened) => {
+            if (!opened) Utils.showToast(linkFailed);
+          });
+        }}
+      >
+        <NetworkImage src={ad.image} alt="" fit="fill" />
+      </button>
+    ));
+  }
+}
