@@ -7,7 +7,10 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
-const STORE_URL = process.env.STORE_URL || 'https://play.google.com/store/apps/details?id=id.pralinda.app';
+const STORE_URL =
+  process.env.STORE_URL ||
+  process.env.VITE_STORE_URL ||
+  'https://play.google.com/store/apps/details?id=id.pralinda.app';
 const SAMPLES = 4;
 
 /** @typedef {(x: number, y: number) => boolean} Shape  coordinates in units of a 0..1 square */
