@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3';
+
+/** Schema steps in order; step i brings PRAGMA user_version from i to i + 1. Never edit a shipped step. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE markets (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    slug TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL,
+    live_draw TEXT CHECK (live_draw IN ('standard', 'macau')),
+    has_predictions INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Clustered on (market, date): a market's latest or recent results and date ranges are index scans.
+  CREATE TABLE results (
+    market_id INTEGER NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+    draw_date TEXT NOT NULL,
+    number TEXT NOT NULL CHECK (length(number) = 4),
+    PRIMARY KEY (market_id, draw_date)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE release_info (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    package TEXT NOT NULL,
+    email_ad TEXT NOT NULL,
+    available_ad INTEGER NOT NULL,
+    whats_new TEXT NOT NULL,
+    version TEXT NOT NULL,
+    link TEXT NOT NULL,
+    force_update INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    active INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    redirect_to TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE live_draws (
+    market_id INTEGER PRIMARY KEY REFERENCES markets (id) ON DELETE CASCADE,
+    draw_date TEXT NOT NULL,
+    revealed INTEGER NOT NULL DEFAULT 0 CHECK (revealed >= 0)
+  );
+
+  -- One row per prize in reveal order; label holds Macau's draw time.
+  CREATE TABLE live_draw_prizes (
+    market_id INTEGER NOT NULL REFERENCES live_draws (market_id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('starter', 'consolation', 'third', 'second', 'first', 'session')),
+    label TEXT,
+    number TEXT NOT NULL,
+    PRIMARY KEY (market_id, position)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE predictions (
+    id INTEGER PRIMARY KEY,
+    market_id INTEGER NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+    draw_date TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    UNIQUE (market_id, draw_date)
+  );
+
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    user TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE test_faults (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    mode TEXT NOT NULL CHECK (mode IN ('hang', 'html500', 'truncated', 'reset', 'badjson')),
+    path_prefix TEXT
+  );
+  `,
+];
+
+/** The schema version this code expects. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Applies every step above the database's user_version, each in its own transaction. */
+export function migrate(db: Database.Database): void {
+  const apply = db.transaction((step: number) => {
+    // Re-read inside the write lock: another process may have migrated meanwhile.
+    if ((db.pragma('user_version', { simple: true }) as number) !== step) return;
+    db.exec(MIGRATIONS[step] ?? '');
+    db.pragma(`user_version = ${step + 1}`);
+  });
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`Database schema version ${current} is newer than this server (${SCHEMA_VERSION})`);
+  }
+  for (let step = current; step < SCHEMA_VERSION; step++) apply.immediate(step);
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+import { seedIfEmpty, topUpResults } from './seed';
+import { localDate } from '../domain/dates';
+
+export type Db = Database.Database;
+
+/**
+ * Opens the database file (creating its folder) in WAL mode, so that the server and the admin CLI
+ * can use the same file at once; a writer waits up to 5 s for the other's lock.
+ */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** Opens, migrates, seeds a new database and tops results up to the local date of `now`. */
+export function prepareDatabase(dbPath: string, now: Date = new Date()): Db {
+  const db = openDatabase(dbPath);
+  try {
+    migrate(db);
+    seedIfEmpty(db, now);
+    topUpResults(db, localDate(now));
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

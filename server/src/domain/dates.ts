@@ -1,0 +1,60 @@
+const DAY_MS = 86_400_000;
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Indonesian weekday names, Sunday first (as Date#getDay counts). */
+export const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** The local calendar date of `now` as yyyy-MM-dd. */
+export function localDate(now: Date): string {
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** True for a real calendar date written yyyy-MM-dd. */
+export function isIsoDate(text: string): boolean {
+  const match = DATE_PATTERN.exec(text);
+  if (!match) return false;
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Day arithmetic on yyyy-MM-dd texts, independent of the local zone and its DST. */
+export function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const shifted = new Date(Date.UTC(year, month - 1, day) + days * DAY_MS);
+  return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
+}
+
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  const toUtc = (text: string): number => {
+    const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+    return Date.UTC(year, month - 1, day);
+  };
+  return Math.round((toUtc(to) - toUtc(from)) / DAY_MS);
+}
+
+/** dd-MM-yyyy, as the app's titles show dates. */
+export function displayDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return `${day}-${month}-${year}`;
+}
+
+/** "Minggu, 20-12-2026": the weekday in Indonesian, then dd-MM-yyyy. */
+export function displayDateWithWeekday(date: string): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const weekday = WEEKDAYS_ID[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+  return `${weekday}, ${displayDate(date)}`;
+}
+
+/** Laravel-style time stamp: 2026-12-01T00:00:00.000000Z. */
+export function timestamp(instant: Date): string {
+  return instant.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+/** Midnight UTC of a yyyy-MM-dd date as a Laravel-style time stamp. */
+export function dayTimestamp(date: string): string {
+  return `${date}T00:00:00.000000Z`;
+}

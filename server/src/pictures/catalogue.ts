@@ -1,0 +1,103 @@
+import { Canvas, mix, type Rgb } from './canvas';
+
+const WHITE: Rgb = [255, 255, 255];
+const INK: Rgb = [33, 33, 48];
+
+/** Header picture of the navigation drawer: a gradient with drifting number balls and the app name. */
+function drawerHeader(): Buffer {
+  const canvas = new Canvas(600, 300);
+  canvas.gradient([40, 53, 147], [0, 137, 123], 1, 1);
+  const balls: [number, number, number][] = [
+    [70, 60, 46],
+    [520, 70, 60],
+    [470, 240, 38],
+    [120, 250, 30],
+    [300, 40, 22],
+    [590, 180, 44],
+  ];
+  for (const [x, y, radius] of balls) {
+    canvas.circle(x, y, radius, WHITE, 0.14);
+    canvas.ring(x, y, radius, 4, WHITE, 0.35);
+  }
+  canvas.roundRect(150, 110, 300, 80, 18, WHITE, 0.18);
+  canvas.centredText(300, 129, 'PRALINDA', 6, WHITE);
+  [0, 1, 2, 3].forEach((index) => canvas.circle(240 + index * 40, 215, 12, [255, 202, 40], 0.9));
+  return canvas.toPng();
+}
+
+/** A wide in-house ad strip: an "IKLAN" block, the ad's words, and striped colour blocks. */
+function bannerStrip(from: Rgb, to: Rgb, words: string, number: number): Buffer {
+  const canvas = new Canvas(1200, 120);
+  canvas.gradient(from, to, 1, 0);
+  canvas.rect(0, 0, 210, 120, WHITE);
+  canvas.centredText(105, 39, 'IKLAN', 6, INK);
+  canvas.centredText(620, 39, words, 6, WHITE);
+  for (let stripe = 0; stripe < 6; stripe++) {
+    canvas.rect(1020 + stripe * 30, 0, 15, 120, WHITE, 0.25);
+  }
+  canvas.roundRect(1080, 30, 90, 60, 12, WHITE);
+  canvas.centredText(1125, 46, String(number), 4, INK);
+  return canvas.toPng();
+}
+
+/** A tall dialog ad: a labelled header block, a badge of number balls and a call to action. */
+function dialogPicture(from: Rgb, to: Rgb, title: string, number: number): Buffer {
+  const canvas = new Canvas(600, 800);
+  canvas.gradient(from, to, 0, 1);
+  canvas.rect(0, 0, 600, 120, WHITE);
+  canvas.centredText(300, 32, `IKLAN ${number}`, 8, INK);
+  canvas.circle(300, 360, 170, WHITE, 0.16);
+  canvas.ring(300, 360, 170, 10, WHITE, 0.5);
+  const ballColours: Rgb[] = [
+    [255, 202, 40],
+    [255, 112, 67],
+    [102, 187, 106],
+    [66, 165, 245],
+  ];
+  ballColours.forEach((colour, index) => {
+    canvas.circle(187 + index * 75, 360, 30, colour);
+    canvas.ring(187 + index * 75, 360, 30, 4, mix(colour, INK, 0.35));
+  });
+  canvas.centredText(300, 582, title, 5, WHITE);
+  canvas.roundRect(110, 660, 380, 80, 40, WHITE);
+  canvas.centredText(300, 686, 'KETUK DI SINI', 4, INK);
+  return canvas.toPng();
+}
+
+/** The drawer's ad picture: an offer to place an ad, in colour blocks. */
+function drawerAd(): Buffer {
+  const canvas = new Canvas(600, 300);
+  canvas.gradient([255, 143, 0], [216, 27, 96], 1, 1);
+  canvas.rect(0, 0, 600, 70, WHITE);
+  canvas.centredText(300, 17, 'IKLAN', 5, INK);
+  canvas.centredText(300, 130, 'PASANG IKLAN', 6, WHITE);
+  for (let block = 0; block < 5; block++) {
+    canvas.roundRect(75 + block * 95, 215, 70, 45, 8, WHITE, 0.3 + block * 0.12);
+  }
+  return canvas.toPng();
+}
+
+const GENERATORS: ReadonlyMap<string, () => Buffer> = new Map([
+  ['dream-book/drawer-img.png', drawerHeader],
+  ['ads/banner-1.png', () => bannerStrip([245, 124, 0], [198, 40, 40], 'PREDIKSI HARIAN', 1)],
+  ['ads/banner-2.png', () => bannerStrip([48, 63, 159], [123, 31, 162], 'ARSIP PROMO', 2)],
+  ['ads/dialog-1.png', () => dialogPicture([0, 121, 107], [27, 94, 32], 'PROMO AKHIR TAHUN', 1)],
+  ['ads/dialog-2.png', () => dialogPicture([94, 53, 177], [40, 53, 147], 'PRALINDA', 2)],
+  ['ads/drawer-1.png', drawerAd],
+]);
+
+const rendered = new Map<string, Buffer>();
+
+/** Paths (without a leading slash) of every generated picture. */
+export const PICTURE_PATHS: readonly string[] = [...GENERATORS.keys()];
+
+/** The PNG for a picture path such as "ads/banner-1.png", generated on first use; undefined if unknown. */
+export function pictureFor(path: string): Buffer | undefined {
+  const cached = rendered.get(path);
+  if (cached) return cached;
+  const generate = GENERATORS.get(path);
+  if (!generate) return undefined;
+  const png = generate();
+  rendered.set(path, png);
+  return png;
+}

@@ -1,0 +1,83 @@
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+
+/** One market's result as the API sends it. */
+export interface LotteryResult {
+  lottery: string;
+  date: string;
+  result: string;
+}
+
+/** The latest result of every market that has one, in display order. */
+export function latestResults(db: Db): LotteryResult[] {
+  return sql(
+    db,
+    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+       FROM markets m
+       JOIN results r ON r.market_id = m.id
+        AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
+      ORDER BY m.position`,
+  ).all() as LotteryResult[];
+}
+
+/** A market's newest `limit` results, newest first. */
+export function recentResults(db: Db, marketId: number, limit: number): LotteryResult[] {
+  return sql(
+    db,
+    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+       FROM results r JOIN markets m ON m.id = r.market_id
+      WHERE r.market_id = ?
+      ORDER BY r.draw_date DESC
+      LIMIT ?`,
+  ).all(marketId, limit) as LotteryResult[];
+}
+
+/** A market's results from `start` to `end` inclusive, oldest first. */
+export function resultsBetween(db: Db, marketId: number, start: string, end: string): LotteryResult[] {
+  return sql(
+    db,
+    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+       FROM results r JOIN markets m ON m.id = r.market_id
+      WHERE r.market_id = ? AND r.draw_date BETWEEN ? AND ?
+      ORDER BY r.draw_date`,
+  ).all(marketId, start, end) as LotteryResult[];
+}
+
+export function resultOn(db: Db, marketId: number, date: string): string | undefined {
+  const row = sql(db, 'SELECT number FROM results WHERE market_id = ? AND draw_date = ?').get(
+    marketId,
+    date,
+  ) as { number: string } | undefined;
+  return row?.number;
+}
+
+export function countResultsBetween(db: Db, marketId: number, start: string, end: string): number {
+  return (
+    sql(db, 'SELECT COUNT(*) AS n FROM results WHERE market_id = ? AND draw_date BETWEEN ? AND ?').get(
+      marketId,
+      start,
+      end,
+    ) as { n: number }
+  ).n;
+}
+
+const CHUNK_ROWS = 200;
+
+/** Adds results, skipping any (market, date) that already has one. Rows are sent in multi-row chunks. */
+export function insertResultsIfMissing(db: Db, rows: readonly (readonly [number, string, string])[]): void {
+  const chunkSql = (count: number): string =>
+    `INSERT OR IGNORE INTO results (market_id, draw_date, number) VALUES ${Array(count).fill('(?, ?, ?)').join(', ')}`;
+  for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
+    const chunk = rows.slice(start, start + CHUNK_ROWS);
+    sql(db, chunkSql(chunk.length)).run(chunk.flat());
+  }
+}
+
+/** Sets a market's result on a date, replacing any existing one. */
+export function upsertResult(db: Db, marketId: number, date: string, number: string): void {
+  sql(
+    db,
+    `INSERT INTO results (market_id, draw_date, number) VALUES (?, ?, ?)
+     ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number`,
+  ).run(marketId, date, number);
+}
