@@ -9,6 +9,7 @@ import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
+import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
@@ -29,12 +30,29 @@ function ErrorPage() {
   );
 }
 
+function RoutedApp() {
+  const { visit, navigate } = useDrawerNavigation();
+  return (
+    <VisitContext.Provider value={visit}>
+      <HelperDrawer onNavigate={navigate} />
+      <IonRouterOutlet id="main">
+        <Route
+          path={paths.angkaKeluar}
+          element={
+            <Fresh>
+              <AngkaKeluar />
+            </Fresh>
+          }
+        />
+      </IonRouterOutlet>
+    </VisitContext.Provider>
+  );
+}
+
 function AppRoutes() {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IonRouterOutlet>
-        <Route path={paths.angkaKeluar} element={<AngkaKeluar />} />
-      </IonRouterOutlet>
+      <RoutedApp />
     </IonReactRouter>
   );
 }

@@ -1,15 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { TopLevelPage } from '../shared/widgets/pages';
 
 /** The home screen: the latest number of every market. */
 export function AngkaKeluar() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Angka Keluar</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <TopLevelPage title="Angka Keluar">
       <IonContent />
-    </IonPage>
+    </TopLevelPage>
   );
 }

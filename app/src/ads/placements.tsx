@@ -1,0 +1,355 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { config } from '../config';
+import { SizeConfig } from '../shared/helpers/size_config';
+import { adsService } from './ads';
+import type { AdRequest, AdsService, BannerAd, InterstitialAd, NativeAd, RewardedAd } from './ads_service';
+
+/** Which request a placement sends. */
+export type RequestForm = 'keyword' | 'plain';
+
+/** The one shared keyword request. */
+export const keywordRequest: AdRequest = Object.freeze({
+  keywords: Object.freeze([
+    'Asuransi',
+    'Keuangan',
+    'Pendidikan',
+    'Insurance',
+    'Loans',
+    'Mortgage',
+    'Attorney',
+    'Credit',
+    'Lawyer',
+    'Donate',
+    'Degree',
+    'Hosting',
+    'Claim',
+    'Trading',
+  ]),
+  nonPersonalizedAds: false,
+});
+
+/** A plain request, built afresh for each load. */
+export function plainRequest(): AdRequest {
+  return {};
+}
+
+/** The request of a form, as far as the service can carry it (AdMob's binding takes no keywords). */
+export function requestFor(form: RequestForm, service: AdsService): AdRequest {
+  if (form === 'plain') return plainRequest();
+  if (service.capabilities.keywords) return keywordRequest;
+  return { nonPersonalizedAds: keywordRequest.nonPersonalizedAds };
+}
+
+/** Failed full-screen loads are retried at once, at most this many times in a row. */
+export const maxFailedLoadAttempts = 3;
+
+const log = (line: string) => console.debug(line);
+
+/** The anchored adaptive banner of one screen. */
+export class BannerPlacement {
+  bannerRequested = false;
+  anchoredBanner: BannerAd | null = null;
+  private pending: BannerAd | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly service: AdsService,
+    private readonly form: RequestForm,
+    private readonly onChange: () => void,
+  ) {}
+
+  async createAnchoredBanner(): Promise<void> {
+    if (this.bannerRequested || this.closed) return;
+    this.bannerRequested = true;
+    const width = Math.trunc(SizeConfig.screenWidth || window.innerWidth);
+    const size = await this.service.getAnchoredAdaptiveBannerSize('portrait', width);
+    if (size === null) {
+      log('Unable to get height of anchored banner.');
+      return;
+    }
+    if (this.closed) return;
+    this.pending = this.service.loadBanner({
+      adUnitId: config.adUnits.banner,
+      size,
+      request: requestFor(this.form, this.service),
+      listener: {
+        onAdLoaded: (ad) => {
+          if (this.closed) {
+            ad.dispose();
+            return;
+          }
+          log(`BannerAd loaded: ${ad.adUnitId}.`);
+          this.anchoredBanner = ad;
+          this.onChange();
+        },
+        onAdFailedToLoad: (ad, error) => {
+          log(`BannerAd failedToLoad: ${error.code} ${error.message}`);
+          ad.dispose();
+          if (this.pending === ad) this.pending = null;
+        },
+        onAdOpened: () => log('BannerAd onAdOpened.'),
+        onAdClosed: () => log('BannerAd onAdClosed.'),
+      },
+    });
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.pending?.dispose();
+    this.pending = null;
+    this.anchoredBanner = null;
+  }
+}
+
+/** The interstitial of a market list: loaded on open, retried, shown on a row tap. */
+export class InterstitialPlacement {
+  interstitialAd: InterstitialAd | null = null;
+  numInterstitialLoadAttempts = 0;
+  private closed = false;
+
+  constructor(
+    private readonly service: AdsService,
+    public open: (index: number) => void,
+  ) {}
+
+  createInterstitialAd(): void {
+    if (this.closed) return;
+    this.service.loadInterstitial({
+      adUnitId: config.adUnits.interstitial,
+      request: plainRequest(),
+      callback: {
+        onAdLoaded: (ad) => {
+          if (this.closed) {
+            ad.dispose();
+            return;
+          }
+          log(`InterstitialAd loaded: ${ad.adUnitId}.`);
+          this.interstitialAd = ad;
+          this.numInterstitialLoadAttempts = 0;
+        },
+        onAdFailedToLoad: (error) => {
+          log(`InterstitialAd failed to load: ${error.code} ${error.message}.`);
+          this.numInterstitialLoadAttempts += 1;
+          this.interstitialAd = null;
+          if (this.numInterstitialLoadAttempts <= maxFailedLoadAttempts) this.createInterstitialAd();
+        },
+      },
+    });
+  }
+
+  showInterstitialAd(index: number): void {
+    const ad = this.interstitialAd;
+    if (ad === null) {
+      log('Warning: attempt to show interstitial before loaded.');
+    } else {
+      ad.fullScreenContentCallback = {
+        onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
+        onAdDismissedFullScreenContent: (shown) => {
+          log('ad onAdDismissedFullScreenContent.');
+          shown.dispose();
+          this.createInterstitialAd();
+        },
+        onAdFailedToShowFullScreenContent: (shown, error) => {
+          log(`ad onAdFailedToShowFullScreenContent: ${error.code} ${error.message}`);
+          shown.dispose();
+          this.createInterstitialAd();
+        },
+      };
+      ad.show();
+      this.interstitialAd = null;
+    }
+    this.open(index);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.interstitialAd?.dispose();
+    this.interstitialAd = null;
+  }
+}
+
+/** The rewarded ad before the recap's date-range dialog; the reward unlocks nothing. */
+export class RewardedPlacement {
+  rewardedAd: RewardedAd | null = null;
+  numRewardedLoadAttempts = 0;
+  private closed = false;
+
+  constructor(
+    private readonly service: AdsService,
+    public open: () => void,
+  ) {}
+
+  createRewardedAd(): void {
+    if (this.closed) return;
+    this.service.loadRewarded({
+      adUnitId: config.adUnits.rewarded,
+      request: requestFor('keyword', this.service),
+      callback: {
+        onAdLoaded: (ad) => {
+          if (this.closed) {
+            ad.dispose();
+            return;
+          }
+          log(`RewardedAd loaded: ${ad.adUnitId}.`);
+          this.rewardedAd = ad;
+          this.numRewardedLoadAttempts = 0;
+        },
+        onAdFailedToLoad: (error) => {
+          log(`RewardedAd failed to load: ${error.code} ${error.message}`);
+          this.rewardedAd = null;
+          this.numRewardedLoadAttempts += 1;
+          if (this.numRewardedLoadAttempts <= maxFailedLoadAttempts) this.createRewardedAd();
+        },
+      },
+    });
+  }
+
+  showRewardedAd(): void {
+    const ad = this.rewardedAd;
+    if (ad === null) {
+      log('Warning: attempt to show rewarded before loaded.');
+    } else {
+      ad.fullScreenContentCallback = {
+        onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
+        onAdDismissedFullScreenContent: (shown) => {
+          log('ad onAdDismissedFullScreenContent.');
+          shown.dispose();
+          this.createRewardedAd();
+        },
+        onAdFailedToShowFullScreenContent: (shown, error) => {
+          log(`ad onAdFailedToShowFullScreenContent: ${error.code} ${error.message}`);
+          shown.dispose();
+          this.createRewardedAd();
+        },
+      };
+      ad.show((_shown, reward) => log(`Reward amount: ${reward.amount}, type: ${reward.type}`));
+      this.rewardedAd = null;
+    }
+    this.open();
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.rewardedAd?.dispose();
+    this.rewardedAd = null;
+  }
+}
+
+/** The native ad of a screen, drawn as an 80-high row once loaded. */
+export class NativePlacement {
+  nativeAd: NativeAd | null = null;
+  isNativeAdLoaded = false;
+  private closed = false;
+
+  constructor(
+    private readonly service: AdsService,
+    private readonly form: RequestForm,
+    private readonly onChange: () => void,
+  ) {}
+
+  load(): void {
+    this.nativeAd = this.service.loadNative({
+      adUnitId: config.adUnits.native,
+      factoryId: 'listTileNative',
+      request: requestFor(this.form, this.service),
+      listener: {
+        onAdLoaded: (ad) => {
+          if (this.closed) {
+            ad.dispose();
+            return;
+          }
+          log(`NativeAd loaded: ${ad.adUnitId}.`);
+          this.isNativeAdLoaded = true;
+          this.onChange();
+        },
+        onAdFailedToLoad: (ad, error) => {
+          log(`NativeAd failedToLoad: ${error.code} ${error.message}`);
+          ad.dispose();
+          if (this.nativeAd === ad) this.nativeAd = null;
+        },
+        onAdOpened: () => log('NativeAd onAdOpened.'),
+        onAdClosed: () => log('NativeAd onAdClosed.'),
+      },
+    });
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.nativeAd?.dispose();
+    this.nativeAd = null;
+    this.isNativeAdLoaded = false;
+  }
+}
+
+function useRedraw(): () => void {
+  const [, setTick] = useState(0);
+  return () => setTick((tick) => tick + 1);
+}
+
+/** A screen's anchored banner: request it on the body's first layout, show `bannerBox` once loaded. */
+export function useAnchoredBanner(form: RequestForm): { createAnchoredBanner(): void; bannerBox: ReactNode } {
+  const redraw = useRedraw();
+  const [placement] = useState(() => new BannerPlacement(adsService(), form, redraw));
+  useEffect(() => () => placement.dispose(), [placement]);
+  const banner = placement.anchoredBanner;
+  return {
+    createAnchoredBanner: () => void placement.createAnchoredBanner(),
+    bannerBox:
+      banner === null ? null : (
+        <div
+          className="anchored-banner"
+          style={{ width: banner.size.width, height: banner.size.height, margin: '0 auto', flex: 'none' }}
+        >
+          {adsService().renderAd(banner)}
+        </div>
+      ),
+  };
+}
+
+/** A market list's interstitial; `showInterstitialAd(i)` shows one if loaded, then opens row i at once. */
+export function useInterstitialAd(open: (index: number) => void): {
+  showInterstitialAd(index: number): void;
+} {
+  const [placement] = useState(() => new InterstitialPlacement(adsService(), open));
+  useEffect(() => {
+    placement.open = open;
+  });
+  useEffect(() => {
+    placement.createInterstitialAd();
+    return () => placement.dispose();
+  }, [placement]);
+  return { showInterstitialAd: (index) => placement.showInterstitialAd(index) };
+}
+
+/** The recap's rewarded ad; `showRewardedAd()` shows one if loaded, then opens the dialog at once. */
+export function useRewardedAd(open: () => void): { showRewardedAd(): void } {
+  const [placement] = useState(() => new RewardedPlacement(adsService(), open));
+  useEffect(() => {
+    placement.open = open;
+  });
+  useEffect(() => {
+    placement.createRewardedAd();
+    return () => placement.dispose();
+  }, [placement]);
+  return { showRewardedAd: () => placement.showRewardedAd() };
+}
+
+/** A screen's native ad: loaded on open; `nativeAdWidget()` is an 80-high box once loaded, else empty. */
+export function useNativeAd(form: RequestForm): { nativeAdWidget(): ReactNode } {
+  const redraw = useRedraw();
+  const [placement] = useState(() => new NativePlacement(adsService(), form, redraw));
+  useEffect(() => {
+    placement.load();
+    return () => placement.dispose();
+  }, [placement]);
+  return {
+    nativeAdWidget: () =>
+      placement.isNativeAdLoaded && placement.nativeAd !== null ? (
+        <div className="native-ad-box" style={{ height: 80, width: '100%' }}>
+          {adsService().renderAd(placement.nativeAd)}
+        </div>
+      ) : (
+        <div className="native-ad-box native-ad-empty" />
+      ),
+  };
+}
