@@ -9,7 +9,9 @@ import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
+import { ComingSoon } from './screens/coming_soon';
 import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
+import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
@@ -30,6 +32,13 @@ function ErrorPage() {
   );
 }
 
+// Top-level screens of features still to come.
+const comingSoon = [
+  [paths.rekapTogel, 'Rekap Togel'],
+  [paths.bukuMimpiGambar, 'Buku Mimpi'],
+  [paths.anonymChat, 'Obrolan Togel'],
+] as const;
+
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
   return (
@@ -44,6 +53,17 @@ function RoutedApp() {
             </Fresh>
           }
         />
+        {comingSoon.map(([path, title]) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <Fresh>
+                <ComingSoon title={title} />
+              </Fresh>
+            }
+          />
+        ))}
       </IonRouterOutlet>
     </VisitContext.Provider>
   );
@@ -79,6 +99,7 @@ export function MyApp() {
   const [handOff, setHandOff] = useState<StartupHandOff | null>(null);
   if (state instanceof MainLoaded && handOff?.loaded !== state) setHandOff(new StartupHandOff(state));
   useStateTheme(state);
+  SizeConfig.initOnStartUp();
   useEffect(() => {
     if (state instanceof MainError) Utils.showToast(state.message);
   }, [state]);
