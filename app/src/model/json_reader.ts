@@ -31,7 +31,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 /** A JSON object (not an array, not null) with the given fields; other keys are ignored. */
 export function jsonObject<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<Record<string, unknown>>(isPlainObject, 'Expected a JSON object'), v.object(entries));
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isPlainObject, 'Expected a JSON object'),
+    v.object(entries),
+  );
 }
 
 export const text = v.string();
@@ -61,6 +64,6 @@ export const dateTime = v.pipe(
 
 /** Any JSON value, kept as it is; absent becomes null. */
 export const anyJson = v.pipe(
-  v.unknown(),
+  v.optional(v.unknown()),
   v.transform((value) => (value === undefined ? null : value)),
 );

@@ -25,7 +25,13 @@ export class ResponseApi {
   }
 
   toJson(): Record<string, unknown> {
-    return { code: this.code, error: this.error, message: this.message, data: this.data, success: this.success };
+    return {
+      code: this.code,
+      error: this.error,
+      message: this.message,
+      data: this.data,
+      success: this.success,
+    };
   }
 }
 

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { formatId, formatYmd, parseIsoDateTime } from './dates';
+
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => {
+  const date = new Date(0);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(h, mi, s, ms);
+  return date;
+};
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2026-12-20', local(2026, 12, 20)],
+    ['20261220', local(2026, 12, 20)],
+    ['2026-12-20 13:05', local(2026, 12, 20, 13, 5)],
+    ['2026-12-20T13:05:09.123456', local(2026, 12, 20, 13, 5, 9, 123)],
+    ['0000-00-00', local(-1, 11, 30)],
+    ['2026-13-01', local(2027, 1, 1)],
+    ['2026-02-30', local(2026, 3, 2)],
+  ])('reads %s as local time', (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ['2026-12-01T00:00:00.000000Z', Date.UTC(2026, 11, 1)],
+    ['2026-12-01T07:00:00+07:00', Date.UTC(2026, 11, 1)],
+    ['2026-12-01T00:00:00-0130', Date.UTC(2026, 11, 1, 1, 30)],
+  ])('reads %s with its zone', (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  it.each(['', 'kemarin', '2026-1-1', '2026-12-20T', '2026-12-20Z', '999999-01-01', '2026-12-20T13:05+7'])(
+    'refuses %j',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+});
+
+describe('date formats', () => {
+  it('writes yyyy-MM-dd with padding, negative years included', () => {
+    expect(formatYmd(local(2026, 1, 5))).toBe('2026-01-05');
+    expect(formatYmd(local(987, 12, 31))).toBe('0987-12-31');
+    expect(formatYmd(local(-1, 11, 30))).toBe('-0001-11-30');
+  });
+
+  it('names the weekday in Indonesian', () => {
+    expect(formatId(local(2026, 12, 21), 'EEEE, dd-MM-yyyy')).toBe('Senin, 21-12-2026');
+    expect(formatId(local(2026, 12, 20), 'EEEE')).toBe('Minggu');
+  });
+});
