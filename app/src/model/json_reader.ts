@@ -63,7 +63,4 @@ export const dateTime = v.pipe(
 );
 
 /** Any JSON value, kept as it is; absent becomes null. */
-export const anyJson = v.pipe(
-  v.optional(v.unknown()),
-  v.transform((value) => (value === undefined ? null : value)),
-);
+export const anyJson = v.optional(v.unknown(), null);
