@@ -3,7 +3,7 @@ import { decodeJson, jsonObject, optInteger, optText, readWith } from './json_re
 
 /** Any JSON value, "" when absent or null. */
 const anyOrEmptyText = v.pipe(
-  v.unknown(),
+  v.optional(v.unknown(), ''),
   v.transform((value): unknown => value ?? ''),
 );
 

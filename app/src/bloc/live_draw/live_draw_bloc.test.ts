@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { blocTest } from '../bloc_test_helper';
+import { initialLiveDraw, LiveDraw } from '../../model/live_draw';
+import { initialLiveDrawMacau, LiveDrawMacau, Result } from '../../model/live_draw_macau';
+import { LiveDrawBloc } from './live_draw_bloc';
+import { Type } from './live_draw_event';
+import { LiveDrawError, LiveDrawLoaded, LiveDrawLoading } from './live_draw_state';
+
+const unavailable = 'Maaf saat ini data belum tersedia';
+
+const envelope = (data: unknown, success = true) =>
+  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+
+const sydney = {
+  title: 'Live Draw Sydney',
+  first_prize: '1234',
+  second_prize: '',
+  third_prize: '9999',
+  starter_prize: ['0001', ''],
+  consolation_prize: [],
+};
+
+/** A back end that answers each request with the next scripted body and logs when requests start and end. */
+function fakeNetwork(...bodies: string[]) {
+  const log: string[] = [];
+  return {
+    log,
+    async getRequest(path: string) {
+      log.push(`get ${path}`);
+      await Promise.resolve();
+      log.push(`got ${path}`);
+      return bodies.shift() ?? '';
+    },
+  };
+}
+
+const fakeCache = (isDarkMode: boolean | Error) => ({
+  getCacheBool: () =>
+    isDarkMode instanceof Error ? Promise.reject(isDarkMode) : Promise.resolve(isDarkMode),
+});
+
+function build(network: ReturnType<typeof fakeNetwork>, isDarkMode: boolean | Error = false) {
+  return () => new LiveDrawBloc({ network, cache: fakeCache(isDarkMode) });
+}
+
+describe('LiveDrawBloc', () => {
+  it('reads an ordinary market into liveDraw, with an empty Macau side and the dark flag', async () => {
+    const network = fakeNetwork(envelope(sydney));
+    const states = await blocTest(build(network, true), (bloc) => bloc.add(new Type('sydney', false)));
+
+    expect(states).toStrictEqual([
+      new LiveDrawLoaded(
+        new LiveDraw('Live Draw Sydney', '1234', '', '9999', ['0001', ''], []),
+        initialLiveDrawMacau,
+        true,
+      ),
+    ]);
+    expect((states[0] as LiveDrawLoaded).liveDrawMacau).toBe(initialLiveDrawMacau);
+    expect(network.log).toEqual(['get lottery/live-draw/sydney', 'got lottery/live-draw/sydney']);
+  });
+
+  it('reads "macau" into liveDrawMacau, an entry without clock or result included, with an empty liveDraw', async () => {
+    const macau = {
+      date: 'Minggu, 20-12-2026',
+      result: [{ clock: '13:00', result: '4321' }, { clock: '16:00' }, {}],
+    };
+    const network = fakeNetwork(envelope(macau));
+    const states = await blocTest(build(network), (bloc) => bloc.add(new Type('macau', false)));
+
+    expect(states).toStrictEqual([
+      new LiveDrawLoaded(
+        initialLiveDraw,
+        new LiveDrawMacau('Minggu, 20-12-2026', [
+          new Result('13:00', '4321'),
+          new Result('16:00'),
+          new Result(),
+        ]),
+        false,
+      ),
+    ]);
+    expect((states[0] as LiveDrawLoaded).liveDraw).toBe(initialLiveDraw);
+    expect(network.log[0]).toBe('get lottery/live-draw/macau');
+  });
+
+  it('reads a missing title or prize text as empty', async () => {
+    const { title: _title, first_prize: _first, ...rest } = sydney;
+    const states = await blocTest(build(fakeNetwork(envelope(rest))), (bloc) =>
+      bloc.add(new Type('sydney', false)),
+    );
+    expect(states).toHaveLength(1);
+    expect((states[0] as LiveDrawLoaded).liveDraw).toMatchObject({
+      title: '',
+      firstPrize: '',
+      thirdPrize: '9999',
+    });
+  });
+
+  it.each([
+    ['success false', envelope(sydney, false), 'sydney'],
+    ['no "starter_prize"', envelope({ ...sydney, starter_prize: undefined }), 'sydney'],
+    ['a number in "consolation_prize"', envelope({ ...sydney, consolation_prize: [1234] }), 'sydney'],
+    ['a Macau shape for an ordinary market', envelope({ date: 'x', result: [] }), 'sydney'],
+    ['an ordinary shape for "macau"', envelope(sydney), 'macau'],
+    ['a Macau entry that is not an object', envelope({ date: 'x', result: ['13:00'] }), 'macau'],
+    ['"data" null', envelope(null), 'hongkong'],
+    ['a failed request (empty body)', '', 'hongkong'],
+    ['a body that is not an object', '[1,2]', 'hongkong'],
+  ])('%s gives only the error state', async (_name, body, type) => {
+    const states = await blocTest(build(fakeNetwork(body)), (bloc) => bloc.add(new Type(type, false)));
+    expect(states).toStrictEqual([new LiveDrawError(unavailable)]);
+  });
+
+  it('a damaged dark-mode value gives the error state without fetching', async () => {
+    const network = fakeNetwork(envelope(sydney));
+    const states = await blocTest(build(network, new Error('damaged')), (bloc) =>
+      bloc.add(new Type('sydney', false)),
+    );
+    expect(states).toStrictEqual([new LiveDrawError(unavailable)]);
+    expect(network.log).toEqual([]);
+  });
+
+  it('encodes the slug as one path segment', async () => {
+    const network = fakeNetwork();
+    await blocTest(build(network), (bloc) => bloc.add(new Type('../support/init?x=1', false)));
+    expect(network.log[0]).toBe('get lottery/live-draw/..%2Fsupport%2Finit%3Fx%3D1');
+  });
+
+  it('the first load emits no loading state; each refresh does, and two refreshes fetch twice in order', async () => {
+    const network = fakeNetwork(
+      envelope(sydney),
+      envelope({ ...sydney, second_prize: '5555' }),
+      envelope({ ...sydney, first_prize: '7777' }),
+    );
+    const states = await blocTest(build(network), (bloc) => {
+      bloc.add(new Type('sydney', false));
+      bloc.add(new Type('sydney', true));
+      bloc.add(new Type('sydney', true));
+    });
+
+    expect(states.map((state) => state.constructor)).toEqual([
+      LiveDrawLoaded,
+      LiveDrawLoading,
+      LiveDrawLoaded,
+      LiveDrawLoading,
+      LiveDrawLoaded,
+    ]);
+    expect((states[2] as LiveDrawLoaded).liveDraw.secondPrize).toBe('5555');
+    expect((states[4] as LiveDrawLoaded).liveDraw.firstPrize).toBe('7777');
+    const path = 'lottery/live-draw/sydney';
+    expect(network.log).toEqual([
+      `get ${path}`,
+      `got ${path}`,
+      `get ${path}`,
+      `got ${path}`,
+      `get ${path}`,
+      `got ${path}`,
+    ]);
+  });
+
+  it('a refresh after an error goes back through loading', async () => {
+    const network = fakeNetwork('', envelope(sydney));
+    const states = await blocTest(build(network), (bloc) => {
+      bloc.add(new Type('sydney', false));
+      bloc.add(new Type('sydney', true));
+    });
+    expect(states.map((state) => state.constructor)).toEqual([
+      LiveDrawError,
+      LiveDrawLoading,
+      LiveDrawLoaded,
+    ]);
+  });
+});
