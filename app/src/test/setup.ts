@@ -1,13 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-setupIonicReact({ mode: 'md' });
+// Tests of network code run in plain Node; the rest get Ionic and a DOM.
+if (typeof window !== 'undefined') {
+  const { setupIonicReact } = await import('@ionic/react');
+  const { cleanup } = await import('@testing-library/react');
+  setupIonicReact({ mode: 'md' });
 
-// jsdom has no matchMedia, which Ionic asks for.
-if (!window.matchMedia) {
-  window.matchMedia = (query: string) =>
+  // jsdom has no matchMedia, which Ionic asks for.
+  window.matchMedia ??= (query: string) =>
     ({
       matches: false,
       media: query,
@@ -18,9 +19,9 @@ if (!window.matchMedia) {
       removeEventListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
-}
 
-afterEach(() => {
-  cleanup();
-  localStorage.clear();
-});
+  afterEach(() => {
+    cleanup();
+    localStorage.clear();
+  });
+}

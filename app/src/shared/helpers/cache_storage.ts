@@ -24,7 +24,8 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
-const preferencesStore: KeyValueStore = {
+/** The platform's preferences store (localStorage under "CapacitorStorage." in the browser). */
+export const preferencesStore: KeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { blocTest } from '../bloc_test_helper';
+import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
+import { MainBloc, type MainDeps } from './main_bloc';
+import { InitMainEvent } from './main_event';
+import { MainError, MainLoaded, MainLoading, type MainState } from './main_state';
+
+const release = (overrides: Record<string, unknown> = {}) => ({
+  package: 'id.pralinda.app',
+  email_ad: 'iklan@pralinda.id',
+  available_ad: true,
+  whats_new: '<p>Baru</p>',
+  version: '1.0.0',
+  link: 'https://play.google.com/store/apps/details?id=id.pralinda.app',
+  force_update: false,
+  ...overrides,
+});
+const ad = (id: number, type: string) => ({
+  id,
+  name: `Iklan ${id}`,
+  type,
+  active: true,
+  image: `https://cdn.example/${id}.png`,
+  redirect_to: `https://example.com/${id}`,
+  start_date: '2026-12-01',
+  end_date: '2026-12-31',
+  created_at: '2026-12-01T00:00:00Z',
+  updated_at: '2026-12-01T00:00:00Z',
+});
+const envelope = (data: unknown, success = true, message = 'OK') =>
+  JSON.stringify({ code: 200, success, error: null, message, ...(data === undefined ? {} : { data }) });
+
+function backEnd(init: string, ads: string) {
+  const calls: string[] = [];
+  const network: MainDeps['network'] = {
+    getRequest: (path) => {
+      calls.push(path);
+      return Promise.resolve(path === 'support/init' ? init : path === 'support/ads' ? ads : '');
+    },
+  };
+  return { calls, deps: { network, cache: Cache } satisfies MainDeps };
+}
+
+async function start(init: string, ads = envelope([])): Promise<{ states: MainState[]; calls: string[] }> {
+  const { calls, deps } = backEnd(init, ads);
+  const states = await blocTest(
+    () => new MainBloc(deps),
+    (bloc) => bloc.add(new InitMainEvent()),
+  );
+  return { states, calls };
+}
+
+const loaded = (states: MainState[]) => {
+  expect(states[0]).toBeInstanceOf(MainLoading);
+  expect(states).toHaveLength(2);
+  expect(states[1]).toBeInstanceOf(MainLoaded);
+  return states[1] as MainLoaded;
+};
+
+describe('MainBloc', () => {
+  it('on a first start stores the record and the drawer settings and offers no update', async () => {
+    const ads = envelope([ad(1, 'BANNER'), ad(2, 'DIALOG'), ad(3, 'DIALOG'), ad(4, 'DRAWER')]);
+    const { states, calls } = await start(envelope(release()), ads);
+    const state = loaded(states);
+    expect(calls).toEqual(['support/init', 'support/ads']);
+    expect([state.showUpdate, state.isDarkMode, state.mobileVersion.version]).toEqual([
+      false,
+      false,
+      '1.0.0',
+    ]);
+    expect(state.simpleAd).toEqual({
+      image: 'https://cdn.example/2.png',
+      redirectTo: 'https://example.com/2',
+    });
+    expect(JSON.parse(await Cache.getCache(CacheKey.mobileVersion))).toEqual(release());
+    expect(await Cache.getCache(CacheKey.emailAd)).toBe('iklan@pralinda.id');
+    expect(await Cache.getCacheBool(CacheKey.availableAd)).toBe(true);
+    expect(await Cache.getCache(CacheKey.drawerAdImg)).toBe('https://cdn.example/4.png');
+    expect(await Cache.getCache(CacheKey.drawerAdRedirectTo)).toBe('https://example.com/4');
+  });
+
+  it('offers the update once per release change, then uses the stored record', async () => {
+    expect(loaded((await start(envelope(release()))).states).showUpdate).toBe(false);
+    expect(loaded((await start(envelope(release()))).states).showUpdate).toBe(false);
+
+    const changed = loaded((await start(envelope(release({ version: '1.0.1', whats_new: 'x' })))).states);
+    expect([changed.showUpdate, changed.mobileVersion.version, changed.mobileVersion.whatsNew]).toEqual([
+      true,
+      '1.0.1',
+      'x',
+    ]);
+    expect(await Cache.getCacheBool(CacheKey.showUpdate)).toBe(true);
+
+    const same = loaded((await start(envelope(release({ version: '1.0.1', whats_new: 'y' })))).states);
+    expect([same.showUpdate, same.mobileVersion.whatsNew]).toEqual([false, 'x']);
+
+    const forced = loaded((await start(envelope(release({ version: '1.0.1', force_update: true })))).states);
+    expect([forced.showUpdate, forced.mobileVersion.forceUpdate]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['1.0 then 1.0.0 count as different releases', { version: '1.0' }, { version: '1.0.0' }, true],
+    ['a stored {} then version "" unchanged', {}, { version: '', force_update: false }, false],
+  ])('%s', async (_, stored, next, expected) => {
+    await Cache.setCache(JSON.stringify(stored), CacheKey.mobileVersion);
+    expect(loaded((await start(envelope(release(next)))).states).showUpdate).toBe(expected);
+  });
+
+  it('uses the stored SHOW_UPDATE on a first start, and the dark-mode choice', async () => {
+    await Cache.setCacheBool(true, CacheKey.showUpdate);
+    await Cache.setCacheBool(true, CacheKey.darkMode);
+    const state = loaded((await start(envelope(release()))).states);
+    expect([state.showUpdate, state.isDarkMode]).toEqual([true, true]);
+  });
+
+  it('clears the drawer ad and the dialog ad when the back end lists none', async () => {
+    await Cache.setCache('https://old/img.png', CacheKey.drawerAdImg);
+    const state = loaded(
+      (await start(envelope(release()), envelope([ad(1, 'BANNER'), ad(2, 'drawer')]))).states,
+    );
+    expect(state.simpleAd).toEqual({ image: '', redirectTo: '' });
+    expect(await Cache.getCache(CacheKey.drawerAdImg)).toBe('');
+  });
+
+  const unavailable = 'Maaf saat ini data belum tersedia';
+  it.each([
+    [
+      'success false with a message',
+      envelope(release(), false, 'Server sibuk'),
+      envelope([]),
+      'Server sibuk',
+      true,
+    ],
+    ['success false with an empty message', envelope(release(), false, ''), envelope([]), '', true],
+    [
+      'success false without data',
+      envelope(undefined, false, 'Server sibuk'),
+      envelope([]),
+      unavailable,
+      true,
+    ],
+    ['an unreachable back end', '', '', unavailable, true],
+    ['an HTML page', '<html>502</html>', envelope([]), unavailable, true],
+    ['force_update as 1', envelope(release({ force_update: 1 })), envelope([]), unavailable, true],
+    ['a failed ads request', envelope(release()), '', unavailable, true],
+    [
+      'one bad ad, after the promotion settings were stored',
+      envelope(release()),
+      envelope([{ id: 2 }]),
+      unavailable,
+      false,
+    ],
+  ])('ends in MainError on %s', async (_, init, ads, message, keepsOldEmail) => {
+    await Cache.setCache('lama@pralinda.id', CacheKey.emailAd);
+    const { states } = await start(init, ads);
+    expect(states).toEqual([new MainLoading(), new MainError(message)]);
+    expect(await Cache.getCache(CacheKey.emailAd)).toBe(
+      keepsOldEmail ? 'lama@pralinda.id' : 'iklan@pralinda.id',
+    );
+  });
+
+  it('ends in MainError when the stored record is damaged', async () => {
+    await Cache.setCache('{"version":', CacheKey.mobileVersion);
+    expect((await start(envelope(release()))).states).toEqual([
+      new MainLoading(),
+      new MainError('Maaf saat ini data belum tersedia'),
+    ]);
+  });
+});

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeBody, Network, pathSegment, requestTimeoutMs } from './http_request';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+const routes = new Map<string, Handler>();
+let server: Server;
+const received: { method?: string; url?: string; contentType?: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      received.push({ method: req.method, url: req.url, contentType: req.headers['content-type'], body });
+      const handler = routes.get(new URL(req.url ?? '/', 'http://x').pathname);
+      if (handler) handler(req, res, body);
+      else res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Network.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+afterEach(() => {
+  received.length = 0;
+  Network.timeoutMs = requestTimeoutMs;
+  vi.restoreAllMocks();
+});
+
+const send =
+  (status: number, contentType: string | null, body: string | Buffer): Handler =>
+  (_req, res) => {
+    res.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
+    res.end(body);
+  };
+
+describe('Network.getRequest', () => {
+  it.each([
+    ['a 500 with an envelope', 500, 'application/json; charset=utf-8', '{"success":false,"message":"Gagal"}'],
+    ['an HTML error page', 502, 'text/html; charset=utf-8', '<html><body>Bad gateway</body></html>'],
+    ['a 404 with an empty body', 404, 'text/plain', ''],
+  ])('hands back the body of %s', async (_, status, type, body) => {
+    routes.set('/status', send(status, type, body));
+    expect(await Network.getRequest('status')).toBe(body);
+  });
+
+  it.each([
+    [
+      'JSON without charset as UTF-8',
+      'application/json',
+      Buffer.from('{"m":"Sabtu ✓ é"}'),
+      '{"m":"Sabtu ✓ é"}',
+    ],
+    ['a +json type without charset as UTF-8', 'application/problem+json', Buffer.from('"é"'), '"é"'],
+    ['the charset the response names', 'text/plain; charset=utf-16le', Buffer.from('hé', 'utf16le'), 'hé'],
+    [
+      'text without charset as Latin-1, byte by byte',
+      'text/plain',
+      Buffer.from([0x68, 0xe9, 0x80]),
+      'hé\u0080',
+    ],
+    ['no content type as Latin-1', null, Buffer.from([0xc3, 0xa9]), 'Ã©'],
+    [
+      'an explicit iso-8859-1 as Latin-1 proper',
+      'text/html; charset=ISO-8859-1',
+      Buffer.from([0x80]),
+      '\u0080',
+    ],
+  ])('decodes %s', async (_, type, bytes, expected) => {
+    routes.set('/charset', send(200, type, bytes));
+    expect(await Network.getRequest('charset')).toBe(expected);
+  });
+
+  it.each([
+    ['malformed UTF-8', 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['an unknown charset', 'text/plain; charset=klingon', Buffer.from('x')],
+  ])('gives "" and one debug line for %s', async (_, type, bytes) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    routes.set('/bad', send(200, type, bytes));
+    expect(await Network.getRequest('bad')).toBe('');
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^### Error: /);
+  });
+
+  it('abandons a hanging server after the limit and ignores the late answer', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    routes.set('/hang', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+      setTimeout(() => res.end('1}'), 400);
+    });
+    Network.timeoutMs = 100;
+    expect(await Network.getRequest('hang')).toBe('');
+    expect(debug.mock.calls.map((call) => call[0])).toEqual(['### Error: request timed out']);
+  });
+
+  it('gives "" when nothing listens', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const base = Network.baseUrl;
+    Network.baseUrl = 'http://127.0.0.1:9/';
+    try {
+      expect(await Network.getRequest('support/init')).toBe('');
+    } finally {
+      Network.baseUrl = base;
+    }
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^### Error: /);
+  });
+
+  it('appends the path with its query as it is', async () => {
+    routes.set('/anonym-chat/retrieve', send(200, 'application/json', '{}'));
+    await Network.getRequest('anonym-chat/retrieve?page=2');
+    expect(received[0]).toMatchObject({ method: 'GET', url: '/anonym-chat/retrieve?page=2' });
+  });
+});
+
+describe('Network.postRequest', () => {
+  it('sends the compact JSON body as UTF-8 with the JSON content type', async () => {
+    routes.set('/anonym-chat/send', send(200, 'application/json', '{"success":true}'));
+    const answer = await Network.postRequest({ message: 'Halo ✓', user: 'Budi' }, 'anonym-chat/send');
+    expect(answer).toBe('{"success":true}');
+    expect(received[0]).toEqual({
+      method: 'POST',
+      url: '/anonym-chat/send',
+      contentType: 'application/json; charset=utf-8',
+      body: '{"message":"Halo ✓","user":"Budi"}',
+    });
+  });
+});
+
+describe('pathSegment', () => {
+  it.each([
+    ['sydney', 'sydney'],
+    ['Hong Kong', 'Hong%20Kong'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['..', '..'],
+  ])('encodes %j as one segment', (value, expected) => {
+    expect(pathSegment(value)).toBe(expected);
+  });
+});
+
+it('decodeBody reads the charset parameter case-insensitively and quoted', () => {
+  expect(decodeBody(new Uint8Array([0xc3, 0xa9]), 'text/plain; Charset="UTF-8"')).toBe('é');
+});
