@@ -84,6 +84,10 @@ const MIGRATIONS: readonly string[] = [
     path_prefix TEXT
   );
   `,
+  // Results entered by an operator (admin publish) are marked, so a reset rebuilds only those.
+  `
+  ALTER TABLE results ADD COLUMN source TEXT NOT NULL DEFAULT 'seed' CHECK (source IN ('seed', 'admin'));
+  `,
 ];
 
 /** The schema version this code expects. */

@@ -16,21 +16,22 @@ import {
 import { insertAd } from '../repositories/ads';
 import { insertChatMessage } from '../repositories/chat';
 import { saveLiveDraw } from '../repositories/liveDraws';
-import { deleteAllData } from '../repositories/maintenance';
-import { countMarkets, insertMarket, listMarkets } from '../repositories/markets';
+import { deleteEditableData } from '../repositories/maintenance';
+import { countMarkets, listMarkets, syncMarkets } from '../repositories/markets';
 import { insertPrediction } from '../repositories/predictions';
-import { countResultsBetween, insertResultsIfMissing } from '../repositories/results';
+import { countResultsBetween, deleteNonSeedResults, insertResultsIfMissing } from '../repositories/results';
 import { saveRelease } from '../repositories/release';
 
 /**
- * Fills an empty database with the initial state for the local date of `now`: markets, every day's
- * result since 2014-01-01, live draws, predictions, release record, ads and chat lines.
- * Call inside a transaction.
+ * Writes the initial state for the local date of `now` into a database whose editable tables are
+ * empty: markets, every day's result since 2014-01-01 (only operator-entered or future ones are
+ * rebuilt), live draws, predictions, release record, ads and chat lines. Call inside a transaction.
  */
 function seedAll(db: Db, now: Date): void {
   const today = localDate(now);
-  MARKETS.forEach((market, position) => insertMarket(db, market, position));
-  fillResults(db, today, false);
+  syncMarkets(db, MARKETS);
+  deleteNonSeedResults(db, today);
+  fillResults(db, today);
 
   for (const market of listMarkets(db)) {
     if (market.liveDraw) {
@@ -63,13 +64,13 @@ function seedAll(db: Db, now: Date): void {
   });
 }
 
-/** Adds the deterministic result of every missing day up to `today`; `checkFirst` skips complete markets. */
-function fillResults(db: Db, today: string, checkFirst: boolean): void {
+/** Adds the deterministic result of every missing day up to `today`, skipping complete markets. */
+function fillResults(db: Db, today: string): void {
   const dates = Array.from({ length: daysBetween(FIRST_RESULT_DATE, today) + 1 }, (_, day) =>
     addDays(FIRST_RESULT_DATE, day),
   );
   for (const market of listMarkets(db)) {
-    if (checkFirst && countResultsBetween(db, market.id, FIRST_RESULT_DATE, today) >= dates.length) continue;
+    if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, today) >= dates.length) continue;
     insertResultsIfMissing(
       db,
       dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const),
@@ -88,15 +89,15 @@ export function seedIfEmpty(db: Db, now: Date): boolean {
     .immediate();
 }
 
-/** Drops all data and seeds the initial state again, in one transaction. */
+/** Brings the database back to the initial state, in one transaction. */
 export function resetDatabase(db: Db, now: Date): void {
   db.transaction(() => {
-    deleteAllData(db);
+    deleteEditableData(db);
     seedAll(db, now);
   }).immediate();
 }
 
 /** Makes sure every market has a result for every day up to `today`. */
 export function topUpResults(db: Db, today: string): void {
-  db.transaction(() => fillResults(db, today, true)).immediate();
+  db.transaction(() => fillResults(db, today)).immediate();
 }

@@ -54,10 +54,18 @@ export function countMarkets(db: Db): number {
   return (sql(db, 'SELECT COUNT(*) AS n FROM markets').get() as { n: number }).n;
 }
 
-export function insertMarket(db: Db, market: MarketSeed, position: number): number {
-  const info = sql(
+/** Makes the markets table exactly `markets`, in that display order; other markets (and their data) go. */
+export function syncMarkets(db: Db, markets: readonly MarketSeed[]): void {
+  const upsert = sql(
     db,
-    'INSERT INTO markets (name, slug, position, live_draw, has_predictions) VALUES (?, ?, ?, ?, ?)',
-  ).run(market.name, market.slug, position, market.liveDraw, market.predictions ? 1 : 0);
-  return Number(info.lastInsertRowid);
+    `INSERT INTO markets (name, slug, position, live_draw, has_predictions) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (slug) DO UPDATE SET name = excluded.name, position = excluded.position,
+       live_draw = excluded.live_draw, has_predictions = excluded.has_predictions`,
+  );
+  markets.forEach((market, position) =>
+    upsert.run(market.name, market.slug, position, market.liveDraw, market.predictions ? 1 : 0),
+  );
+  const keep = new Set(markets.map((market) => market.slug));
+  const remove = sql(db, 'DELETE FROM markets WHERE id = ?');
+  for (const market of listMarkets(db)) if (!keep.has(market.slug)) remove.run(market.id);
 }

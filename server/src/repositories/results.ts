@@ -73,11 +73,16 @@ export function insertResultsIfMissing(db: Db, rows: readonly (readonly [number,
   }
 }
 
-/** Sets a market's result on a date, replacing any existing one. */
+/** Sets a market's result on a date as entered by an operator, replacing any existing one. */
 export function upsertResult(db: Db, marketId: number, date: string, number: string): void {
   sql(
     db,
-    `INSERT INTO results (market_id, draw_date, number) VALUES (?, ?, ?)
-     ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number`,
+    `INSERT INTO results (market_id, draw_date, number, source) VALUES (?, ?, ?, 'admin')
+     ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number, source = 'admin'`,
   ).run(marketId, date, number);
+}
+
+/** Removes operator-entered results and any dated after `today`; gives how many went. */
+export function deleteNonSeedResults(db: Db, today: string): number {
+  return sql(db, "DELETE FROM results WHERE source <> 'seed' OR draw_date > ?").run(today).changes;
 }

@@ -1,0 +1,126 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setFaultMode } from '../admin/commands';
+import { clearFault } from '../repositories/faults';
+import { createHarness, injectAs, type Harness } from '../testing/harness';
+
+let harness: Harness;
+afterEach(async () => {
+  await harness?.app.close();
+});
+
+const get = (url: string) => injectAs(harness.app, { method: 'GET', url });
+
+/** GET over a real connection; settles with the status, or with the error when no answer comes. */
+function rawGet(port: number, path: string): Promise<{ status?: number; error?: NodeJS.ErrnoException }> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ error }));
+  });
+}
+
+describe('test faults', () => {
+  it('are ignored unless the server was started with test faults on', async () => {
+    harness = await createHarness({ testFaults: false });
+    setFaultMode(harness.db, 'html500');
+
+    const response = await get('/lottery/result');
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ success: true });
+  });
+
+  it('html500 answers an HTML error page', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'html500');
+
+    const response = await get('/support/init');
+    expect(response.statusCode).toBe(500);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it('truncated answers the first half of the real envelope as JSON', async () => {
+    harness = await createHarness({ testFaults: true });
+    const whole = (await get('/lottery/result')).body;
+    setFaultMode(harness.db, 'truncated');
+
+    const response = await get('/lottery/result');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.body).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+    expect(() => JSON.parse(response.body)).toThrow();
+  });
+
+  it.each([
+    ['/lottery/result', [0, 'result'], 'number'],
+    ['/support/init', ['version'], 'number'],
+    ['/support/ads', [0, 'id'], 'string'],
+    ['/lottery/prediction/sydney', ['per_page'], 'string'],
+  ])('badjson keeps the envelope valid but gives %s data of the wrong types', async (url, path, type) => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'badjson');
+
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    const envelope = response.json();
+    expect(envelope).toMatchObject({ code: 200, success: true, error: null, message: 'OK' });
+    const leaf = path.reduce<unknown>(
+      (value, key) => (value as Record<string | number, unknown>)[key],
+      envelope.data,
+    );
+    expect(typeof leaf).toBe(type);
+  });
+
+  it('applies only to paths under --path when one is given', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'html500', '/lottery/live-draw');
+
+    expect((await get('/lottery/live-draw/sydney')).statusCode).toBe(500);
+    expect((await get('/lottery/result')).statusCode).toBe(200);
+    expect((await get('/support/init')).statusCode).toBe(200);
+  });
+
+  it('spares the pictures unless --path names them, and stops when cleared', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'html500');
+    expect((await get('/ads/banner-1.png')).headers['content-type']).toBe('image/png');
+    expect((await get('/support/ads')).statusCode).toBe(500);
+
+    setFaultMode(harness.db, 'html500', '/ads/');
+    expect((await get('/ads/banner-1.png')).statusCode).toBe(500);
+
+    clearFault(harness.db);
+    expect((await get('/support/ads')).statusCode).toBe(200);
+  });
+
+  it('reset drops the connection without an answer', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'reset');
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = harness.app.server.address() as AddressInfo;
+
+    const outcome = await rawGet(port, '/lottery/result');
+    expect(outcome.status).toBeUndefined();
+    expect(outcome.error?.code).toBe('ECONNRESET');
+  });
+
+  it('hang keeps the connection open without an answer until the server closes', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'hang');
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = harness.app.server.address() as AddressInfo;
+    const received = new Promise<void>((resolve) => harness.app.server.once('request', () => resolve()));
+
+    const outcome = rawGet(port, '/lottery/result');
+    await received;
+    await harness.app.close();
+
+    const settled = await outcome;
+    expect(settled.status).toBeUndefined();
+    expect(settled.error?.code).toBe('ECONNRESET');
+  });
+});
