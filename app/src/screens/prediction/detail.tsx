@@ -1,0 +1,118 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+  type AccordionGroupCustomEvent,
+} from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
+import { useBloc } from '../../bloc/bloc';
+import { PredictionBloc } from '../../bloc/prediction/prediction_bloc';
+import { GetPredictionEvent } from '../../bloc/prediction/prediction_event';
+import { PredictionLoaded, PredictionsError } from '../../bloc/prediction/prediction_state';
+import { predictionLineSeparator } from '../../model/prediction';
+import { paths } from '../../routes';
+import { DetailPage } from '../../shared/widgets/pages';
+import './detail.css';
+
+/** The lines shown for a prediction body: one "- " line per piece between the separators. */
+export function predictionLines(body: string): string[] {
+  return body.split(predictionLineSeparator).map((piece) => `- ${piece}`);
+}
+
+function Panels({ state }: { state: PredictionLoaded }) {
+  // The open flags live in the state's own list, flipped in place; the panels redraw after each flip.
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const open = state.expanded.flatMap((isOpen, i) => (isOpen ? [String(i)] : []));
+
+  const onChange = (event: AccordionGroupCustomEvent<string[] | string | null | undefined>) => {
+    if (event.target !== event.currentTarget) return;
+    const value = event.detail.value;
+    const nowOpen = new Set(Array.isArray(value) ? value : value == null ? [] : [value]);
+    state.expanded.forEach((isOpen, i) => {
+      if (isOpen !== nowOpen.has(String(i))) state.expanded[i] = !isOpen;
+    });
+    redraw();
+  };
+
+  return (
+    <IonAccordionGroup multiple value={open} onIonChange={onChange} className="prediction-panels">
+      {state.predictions.map((prediction, i) => (
+        <IonAccordion key={i} value={String(i)} className="prediction-panel">
+          <IonItem slot="header" lines="full">
+            <IonLabel className="ion-text-wrap">{prediction.title}</IonLabel>
+          </IonItem>
+          <div slot="content" className="prediction-body">
+            {predictionLines(prediction.prediction).map((line, j) => (
+              <p key={j} className="prediction-line">
+                {line}
+              </p>
+            ))}
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+function PredictionBody({ type }: { type: string }) {
+  const [, state] = useBloc(() => {
+    const created = new PredictionBloc();
+    created.add(new GetPredictionEvent(type));
+    return created;
+  });
+  const { nativeAdWidget } = useNativeAd('plain');
+  const { createAnchoredBanner, bannerBox } = useAnchoredBanner('plain');
+
+  // The banner is asked for once, on the body's first layout, whatever the state.
+  const bannerAsked = useRef(false);
+  useEffect(() => {
+    if (bannerAsked.current) return;
+    bannerAsked.current = true;
+    createAnchoredBanner();
+  });
+
+  if (state instanceof PredictionLoaded) {
+    return (
+      <>
+        <IonContent>
+          {nativeAdWidget()}
+          <Panels state={state} />
+        </IonContent>
+        {bannerBox}
+      </>
+    );
+  }
+  return (
+    <IonContent scrollY={false}>
+      <div className="prediction-centred">
+        {state instanceof PredictionsError ? (
+          <IonIcon
+            icon={alertCircleOutline}
+            className="error-symbol"
+            role="img"
+            aria-label="Terjadi kesalahan"
+          />
+        ) : (
+          <IonSpinner name="circular" aria-label="Memuat" />
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** One market's predictions as panels that open and close independently. */
+export function DetailPrediction() {
+  const { type = '' } = useParams<{ type: string }>();
+  return (
+    <DetailPage title={`Prediksi ${type.toUpperCase()}`} backHref={paths.predictionsList}>
+      <PredictionBody type={type} />
+    </DetailPage>
+  );
+}
