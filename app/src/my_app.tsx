@@ -1,7 +1,7 @@
-import { IonApp, IonIcon, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
 import { MainBloc } from './bloc/main/main_bloc';
@@ -32,6 +32,37 @@ function ErrorPage() {
   );
 }
 
+const ListLiveDraw = lazy(() =>
+  import('./screens/live-draw/list').then((m) => ({ default: m.ListLiveDraw })),
+);
+const DetailLiveDraw = lazy(() =>
+  import('./screens/live-draw/detail').then((m) => ({ default: m.DetailLiveDraw })),
+);
+const PredictionsList = lazy(() =>
+  import('./screens/prediction/list').then((m) => ({ default: m.PredictionsList })),
+);
+const DetailPrediction = lazy(() =>
+  import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
+);
+
+/** A lazily loaded screen, with a centred spinner while its code arrives. */
+function Lazy({ children }: { children: ReactNode }) {
+  const fallback = (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonSpinner name="circular" aria-label="Memuat" />
+    </div>
+  );
+  return <Suspense fallback={fallback}>{children}</Suspense>;
+}
+
 // Top-level screens of features still to come.
 const comingSoon = [
   [paths.rekapTogel, 'Rekap Togel'],
@@ -51,6 +82,42 @@ function RoutedApp() {
             <Fresh>
               <AngkaKeluar />
             </Fresh>
+          }
+        />
+        <Route
+          path={paths.listLiveDraw}
+          element={
+            <Fresh>
+              <Lazy>
+                <ListLiveDraw />
+              </Lazy>
+            </Fresh>
+          }
+        />
+        <Route
+          path={`${paths.listLiveDraw}/:type`}
+          element={
+            <Lazy>
+              <DetailLiveDraw />
+            </Lazy>
+          }
+        />
+        <Route
+          path={paths.predictionsList}
+          element={
+            <Fresh>
+              <Lazy>
+                <PredictionsList />
+              </Lazy>
+            </Fresh>
+          }
+        />
+        <Route
+          path={`${paths.predictionsList}/:type`}
+          element={
+            <Lazy>
+              <DetailPrediction />
+            </Lazy>
           }
         />
         {comingSoon.map(([path, title]) => (
