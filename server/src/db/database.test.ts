@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addDays, daysBetween } from '../domain/dates';
+import { FIRST_RESULT_DATE } from '../domain/markets';
+import { findMarketBySlug } from '../repositories/markets';
+import { recentResults, resultsBetween } from '../repositories/results';
+import { TEST_NOW, TEST_TODAY } from '../testing/harness';
+import { SCHEMA_VERSION } from './migrations';
+import { prepareDatabase, type Db } from './open';
+import { topUpResults } from './seed';
+
+const open: Db[] = [];
+const dirs: string[] = [];
+afterEach(() => {
+  open.splice(0).forEach((db) => db.open && db.close());
+  dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
+});
+
+function fresh(dbPath = ':memory:', now = TEST_NOW): Db {
+  const db = prepareDatabase(dbPath, now);
+  open.push(db);
+  return db;
+}
+
+// Table and column names here are constants of the test, never input.
+const dump = (db: Db, table: string, order: string) =>
+  db.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).raw().all() as unknown[][];
+
+describe('seed', () => {
+  it('gives every market one 4-digit result per day from 2014-01-01 to today', () => {
+    const db = fresh();
+    const perMarket = db
+      .prepare(
+        `SELECT COUNT(*) AS days, MIN(draw_date) AS first, MAX(draw_date) AS last,
+                SUM(number GLOB '[0-9][0-9][0-9][0-9]') AS wellFormed, SUM(number LIKE '0%') AS leadingZero
+           FROM results GROUP BY market_id`,
+      )
+      .all() as { days: number; first: string; last: string; wellFormed: number; leadingZero: number }[];
+
+    const days = daysBetween(FIRST_RESULT_DATE, TEST_TODAY) + 1;
+    expect(perMarket).toHaveLength(8);
+    for (const market of perMarket) {
+      expect(market).toMatchObject({ days, first: FIRST_RESULT_DATE, last: TEST_TODAY, wellFormed: days });
+      expect(market.leadingZero).toBeGreaterThan(0);
+    }
+  });
+
+  it('is deterministic: two seeds of the same day hold the same data', () => {
+    const [a, b] = [fresh(), fresh()] as [Db, Db];
+    for (const [table, order] of <const>[
+      ['results', 'market_id, draw_date'],
+      ['live_draw_prizes', 'market_id, position'],
+      ['live_draws', 'market_id'],
+      ['predictions', 'id'],
+      ['ads', 'id'],
+      ['release_info', 'id'],
+      ['chat_messages', 'id'],
+    ]) {
+      expect(dump(a, table, order)).toEqual(dump(b, table, order));
+    }
+  });
+
+  it('keeps a day’s results when seeded on a later day', () => {
+    const earlier = fresh();
+    const later = fresh(':memory:', new Date(2027, 0, 3, 9));
+    const query = "SELECT number FROM results WHERE draw_date <= '2026-12-20' ORDER BY market_id, draw_date";
+    expect(later.prepare(query).raw().all()).toEqual(earlier.prepare(query).raw().all());
+  });
+
+  it('tops missing days up without touching existing ones', () => {
+    const db = fresh();
+    const before = dump(db, 'results', 'market_id, draw_date');
+    topUpResults(db, addDays(TEST_TODAY, 3));
+
+    const after = dump(db, 'results', 'market_id, draw_date');
+    expect(after).toHaveLength(before.length + 3 * 8);
+    expect(after.filter((row) => (row[1] as string) <= TEST_TODAY)).toEqual(before);
+  });
+
+  it('seeds thirty chat messages, oldest first, ending before the seed time', () => {
+    const rows = fresh()
+      .prepare('SELECT id, user, message, created_at FROM chat_messages ORDER BY id')
+      .all() as {
+      created_at: string;
+    }[];
+    expect(rows).toHaveLength(30);
+    const times = rows.map((row) => Date.parse(row.created_at));
+    expect([...times].sort((x, y) => x - y)).toEqual(times);
+    expect(Math.max(...times)).toBeLessThan(TEST_NOW.getTime());
+  });
+});
+
+describe('database file', () => {
+  it('is created with its folder, in WAL mode, and migrated and seeded only once', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralinda-db-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'data', 'pralinda.db');
+
+    const first = fresh(file);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    first.prepare('DELETE FROM ads WHERE id = 1').run();
+    first.close();
+
+    const second = fresh(file);
+    expect(second.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect((second.prepare('SELECT COUNT(*) AS n FROM ads').get() as { n: number }).n).toBe(5);
+  });
+});
+
+describe('result queries', () => {
+  it('reads a market’s recent results and an inclusive date range', () => {
+    const db = fresh();
+    const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;
+
+    expect(recentResults(db, hongkong, 3).map((row) => row.date)).toEqual([
+      TEST_TODAY,
+      '2026-12-19',
+      '2026-12-18',
+    ]);
+    const range = resultsBetween(db, hongkong, '2021-05-01', '2021-05-08');
+    expect(range.map((row) => row.date)).toEqual(
+      Array.from({ length: 8 }, (_, day) => addDays('2021-05-01', day)),
+    );
+    expect(range.every((row) => row.lottery === 'Hongkong' && /^\d{4}$/.test(row.result))).toBe(true);
+  });
+});
