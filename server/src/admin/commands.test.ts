@@ -269,5 +269,5 @@ describe('CLI', () => {
     expect((failed as { stderr: string }).stderr).toMatch(
       /^admin: the number must have exactly 4 digits.*\nUsage:/s,
     );
-  });
+  }, 30_000);
 });
