@@ -1,11 +1,69 @@
-import { expect, test } from '../support/fixtures';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { appBuildEnv, buildApp } from '../support/app-build';
+import { expect, setDarkMode, test } from '../support/fixtures';
+import { runDir } from '../support/paths';
+import { freePort } from '../support/processes';
+import { startStaticServer } from '../support/static-server.mjs';
 
-test('opening the app lands on Angka Keluar without page errors', async ({ page }) => {
+const toolbarColor = (page: import('@playwright/test').Page) =>
+  page
+    .locator('ion-toolbar')
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+
+test('shows the splash while the start-up runs, then the home screen in the light theme', async ({
+  page,
+  admin,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-
+  await admin('fault', 'set', 'hang', '--path', '/support/init');
   await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Pralinda' })).toBeVisible();
+  await expect(page.locator('ion-title')).toHaveCount(0);
 
+  await admin('fault', 'clear');
+  await page.goto('/');
   await expect(page.locator('ion-title').filter({ hasText: 'Angka Keluar', visible: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Pralinda' })).toHaveCount(0);
+  expect(await toolbarColor(page)).toBe('#F44336');
+  await expect(page).toHaveTitle('Pralinda');
   expect(errors).toEqual([]);
+});
+
+test('a stored dark-mode choice starts the app in the dark theme', async ({ page }) => {
+  await setDarkMode(page, true);
+  await page.goto('/');
+  await expect(page.locator('ion-title').filter({ hasText: 'Angka Keluar', visible: true })).toBeVisible();
+  expect(await toolbarColor(page)).toBe('#1F2D36');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
+
+test.describe('with the back end stopped', () => {
+  let url = '';
+  let close: (() => Promise<void>) | undefined;
+
+  test.beforeAll(async () => {
+    const outDir = await mkdtemp(path.join(runDir, 'dist-no-back-end-'));
+    await buildApp(outDir, appBuildEnv(await freePort()), `${outDir}.log`);
+    const server = await startStaticServer(outDir, 0);
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    close = async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      await rm(outDir, { recursive: true, force: true });
+    };
+  });
+  test.afterAll(async () => close?.());
+
+  test('the start-up ends in the toast and the error page', async ({ page }) => {
+    await page.goto(url);
+    await expect(page.locator('ion-toast')).toContainText('Maaf saat ini data belum tersedia');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByLabel('Terjadi kesalahan')).toBeVisible();
+    await expect(page.locator('ion-title')).toHaveCount(0);
+  });
 });
