@@ -85,7 +85,7 @@ export abstract class Bloc<E, S extends Equatable> {
     try {
       for (let event = this.queue.shift(); event !== undefined; event = this.queue.shift()) {
         try {
-          await this.onEvent(event, this.emit);
+          await this.onEvent(event, (state) => this.publish(state));
         } catch (error) {
           console.debug(`${this.constructor.name} failed: ${String(error)}`);
         }
@@ -95,13 +95,13 @@ export abstract class Bloc<E, S extends Equatable> {
     }
   }
 
-  private readonly emit: Emit<S> = (state) => {
+  private publish(state: S): void {
     if (this.closed) return;
     if (this.emitted && state.equals(this.current)) return;
     this.current = state;
     this.emitted = true;
     for (const listener of [...this.listeners]) listener();
-  };
+  }
 }
 
 /** Creates a screen's machine once, closes it when the screen goes, and follows its state. */
