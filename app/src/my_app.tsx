@@ -32,6 +32,8 @@ function ErrorPage() {
   );
 }
 
+const OthersApp = lazy(() => import('./screens/others_app'));
+
 const ListLiveDraw = lazy(() =>
   import('./screens/live-draw/list').then((m) => ({ default: m.ListLiveDraw })),
 );
@@ -81,6 +83,16 @@ function RoutedApp() {
           element={
             <Fresh>
               <AngkaKeluar />
+            </Fresh>
+          }
+        />
+        <Route
+          path={paths.othersApp}
+          element={
+            <Fresh>
+              <Suspense fallback={null}>
+                <OthersApp />
+              </Suspense>
             </Fresh>
           }
         />

@@ -1,11 +1,254 @@
-import { IonContent } from '@ionic/react';
+import { Clipboard } from '@capacitor/clipboard';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { alertCircleOutline, moon, sunny } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBloc } from '../bloc/bloc';
+import { CurrentResultLotteryBloc } from '../bloc/current_result_lottery/current_result_lottery_bloc';
+import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
+import {
+  CurrentResultLotteryError,
+  CurrentResultLotteryLoaded,
+  type CurrentResultLotteryState,
+} from '../bloc/current_result_lottery/current_result_lottery_state';
+import type { SimpleAd } from '../model/ad';
+import type { Lottery } from '../model/lottery';
+import type { MobileVersion } from '../model/mobile_version';
+import { useAnchoredBanner, useNativeAd } from '../ads/placements';
+import { Cache, CacheKey } from '../shared/helpers/cache_storage';
+import { formatId } from '../shared/helpers/dates';
+import { useLongPress } from '../shared/helpers/long_press';
+import { SizeConfig } from '../shared/helpers/size_config';
+import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TopLevelPage } from '../shared/widgets/pages';
+import { useRestartApp, useStartupState } from '../startup_context';
+import { AdDialog, UpdateDialog } from './home_dialogs';
+import './angka_keluar.css';
 
-/** The home screen: the latest number of every market. */
-export function AngkaKeluar() {
+/** The wait between a pull and the refresh it asks for, in milliseconds. */
+export const refreshDelayMs = 2000;
+
+/** What a long press on a result copies: the market and number, then the draw date. */
+export function copyText(lottery: Lottery): string {
+  return `${lottery.lottery} ${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`;
+}
+
+function LotteryCard({ lottery }: { lottery: Lottery }) {
+  const longPress = useLongPress(() => {
+    Clipboard.write({ string: copyText(lottery) }).then(
+      () => Utils.showToast('Berhasil salin angka'),
+      () => Utils.showToast(linkFailed),
+    );
+  });
   return (
-    <TopLevelPage title="Angka Keluar">
-      <IonContent />
+    <IonCard className="lottery-card" {...longPress}>
+      <IonItem lines="none">
+        <IonLabel>
+          <h2>{lottery.lottery}</h2>
+          <p className="lottery-result">{lottery.result}</p>
+          <p>{formatId(lottery.date, 'EEEE, dd-MM-yyyy')}</p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+interface BodyProps {
+  createAnchoredBanner: () => void;
+  bannerBox: ReactNode;
+  nativeAdWidget: () => ReactNode;
+}
+
+/** The list area, drawn from the current-results machine it owns. */
+function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
+  const [bloc, state] = useBloc(() => {
+    const created = new CurrentResultLotteryBloc();
+    created.add(new InitCurrentResultLotteryEvent(false));
+    return created;
+  });
+
+  // The banner is asked for once, the first time the body is laid out, whatever the state.
+  const firstLayout = useRef(createAnchoredBanner);
+  useEffect(() => firstLayout.current(), []);
+
+  useErrorToast(state);
+
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
+      bloc.add(new InitCurrentResultLotteryEvent(true));
+      void event.detail.complete();
+    }, refreshDelayMs);
+  };
+
+  if (state instanceof CurrentResultLotteryLoaded) {
+    return (
+      <>
+        <IonContent className="angka-keluar-content">
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList lines="none" className="lottery-list">
+            {state.lotteries.map((lottery, i) => (
+              <Fragment key={i}>
+                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+                {i === 4 ? nativeAdWidget() : null}
+                <LotteryCard lottery={lottery} />
+              </Fragment>
+            ))}
+          </IonList>
+        </IonContent>
+        {bannerBox}
+      </>
+    );
+  }
+  if (state instanceof CurrentResultLotteryError) {
+    return (
+      <IonContent>
+        <div className="centred-body">
+          <IonIcon
+            icon={alertCircleOutline}
+            role="img"
+            aria-label="Data tidak tersedia"
+            className="error-symbol"
+          />
+        </div>
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent>
+      <div className="centred-body">
+        <IonSpinner name="circular" aria-label="Memuat" />
+      </div>
+    </IonContent>
+  );
+}
+
+/** A toast of the error's message whenever an error state is drawn. */
+function useErrorToast(state: CurrentResultLotteryState) {
+  useEffect(() => {
+    if (state instanceof CurrentResultLotteryError) Utils.showToast(state.message);
+  }, [state]);
+}
+
+/** The stored dark-mode choice; false until it has been read (and when it cannot be read). */
+function useStoredDarkMode(): boolean {
+  const [isDarkMode, setDarkMode] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Cache.getCacheBool(CacheKey.darkMode).then(
+      (value) => live && setDarkMode(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isDarkMode;
+}
+
+function DarkModeButton() {
+  const isDarkMode = useStoredDarkMode();
+  const restartApp = useRestartApp();
+  const toggle = () => {
+    void Cache.setCacheBool(!isDarkMode, CacheKey.darkMode).then(() => restartApp());
+  };
+  return (
+    <IonButton aria-label={isDarkMode ? 'Mode terang' : 'Mode gelap'} onClick={toggle}>
+      <IonIcon slot="icon-only" icon={isDarkMode ? moon : sunny} style={{ fontSize: 24 }} />
+    </IonButton>
+  );
+}
+
+/** A dialog the start-up asked for; kept after closing so that it fades out with its content. */
+interface DialogRequest<T> {
+  isOpen: boolean;
+  value: T;
+}
+
+interface AdRequest {
+  ad: SimpleAd;
+  width: number;
+  height: number;
+}
+
+interface UpdateRequest {
+  version: MobileVersion;
+  minHeight: number;
+  maxHeight: number;
+}
+
+function useDialog<T>(): [DialogRequest<T> | null, (value: T) => void, () => void] {
+  const [request, setRequest] = useState<DialogRequest<T> | null>(null);
+  const open = useCallback((value: T) => setRequest({ isOpen: true, value }), []);
+  const close = useCallback(
+    () => setRequest((r) => (r === null || !r.isOpen ? r : { ...r, isOpen: false })),
+    [],
+  );
+  return [request, open, close];
+}
+
+/** The home screen: the latest number of every market, and the start-up's two dialogs. */
+export function AngkaKeluar() {
+  SizeConfig.initOnStartUp();
+  const startup = useStartupState();
+  const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
+  const { nativeAdWidget } = useNativeAd('keyword');
+  const [adDialog, openAdDialog, closeAdDialog] = useDialog<AdRequest>();
+  const [updateDialog, openUpdateDialog, closeUpdateDialog] = useDialog<UpdateRequest>();
+
+  // Both dialogs run right after the first frame, the ad dialog first so that the update sits on top.
+  useEffect(() => {
+    if (startup === null) return;
+    const dialogAd = () => {
+      const ad = startup.simpleAd;
+      if (ad.image === '' || ad.redirectTo === '') return;
+      openAdDialog({ ad, width: SizeConfig.screenWidth / 2, height: SizeConfig.screenHeight / 3 });
+    };
+    const dialogUpdate = () => {
+      if (!startup.showUpdate && !startup.mobileVersion.forceUpdate) return;
+      openUpdateDialog({
+        version: startup.mobileVersion,
+        minHeight: SizeConfig.screenHeight / 5,
+        maxHeight: SizeConfig.screenHeight / 2,
+      });
+    };
+    const timers = [setTimeout(dialogAd, 0), setTimeout(dialogUpdate, 0)];
+    return () => timers.forEach(clearTimeout);
+  }, [startup, openAdDialog, openUpdateDialog]);
+
+  return (
+    <TopLevelPage title="Angka Keluar" actions={<DarkModeButton />}>
+      <CurrentResultsBody
+        createAnchoredBanner={createAnchoredBanner}
+        bannerBox={bannerBox}
+        nativeAdWidget={nativeAdWidget}
+      />
+      {adDialog === null ? null : (
+        <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
+      )}
+      {updateDialog === null ? null : (
+        <UpdateDialog isOpen={updateDialog.isOpen} {...updateDialog.value} onClose={closeUpdateDialog} />
+      )}
     </TopLevelPage>
   );
 }

@@ -1,0 +1,96 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAdsService } from '../ads/ads';
+import { FakeAdsService } from '../ads/fake_ads_service';
+import { MainLoaded } from '../bloc/main/main_state';
+import { SimpleAd } from '../model/ad';
+import { MobileVersion } from '../model/mobile_version';
+import { Network } from '../shared/network/http_request';
+import { StartupContext, StartupHandOff } from '../startup_context';
+import { AngkaKeluar } from './angka_keluar';
+
+const envelope = (data: unknown) =>
+  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
+
+beforeEach(() => {
+  setAdsService(new FakeAdsService());
+  vi.spyOn(Network, 'getRequest').mockImplementation((path) =>
+    Promise.resolve(
+      path === 'lottery/result'
+        ? envelope([{ lottery: 'Hongkong', date: '2026-12-07', result: '1234' }])
+        : envelope([]),
+    ),
+  );
+});
+afterEach(() => vi.restoreAllMocks());
+
+const release = (forceUpdate: boolean, whatsNew = '<p>Baru</p>') =>
+  new MobileVersion('id.pralinda.app', '', false, whatsNew, '2.0.0', 'https://example.com/app', forceUpdate);
+
+const picture = new SimpleAd('https://example.com/ad.png', 'https://example.com/promo');
+
+function renderHome(loaded: MainLoaded | null) {
+  render(
+    <IonApp>
+      <StartupContext.Provider value={loaded === null ? null : new StartupHandOff(loaded)}>
+        <AngkaKeluar />
+      </StartupContext.Provider>
+    </IonApp>,
+  );
+}
+
+/** Lets the dialogs scheduled after the first frame run and present. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+const dialogs = () => [...document.querySelectorAll('ion-modal.pralinda-alert')] as HTMLIonModalElement[];
+
+describe('AngkaKeluar start-up dialogs', () => {
+  it.each([
+    ['opened from the drawer (no start-up state)', null],
+    ['no update and no ad', new MainLoaded(release(false), false, false, SimpleAd.none)],
+    [
+      'an ad picture without a link',
+      new MainLoaded(release(false), false, false, new SimpleAd(picture.image, '')),
+    ],
+  ])('shows no dialog when %s', async (_name, loaded) => {
+    renderHome(loaded);
+    await screen.findByText('Hongkong');
+    await settle();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['a new release: a tap outside closes it', false, true, true],
+    ['a forced update: a tap outside does not close it', true, false, false],
+  ])('update dialog for %s', async (_name, forceUpdate, showUpdate, dismissible) => {
+    renderHome(new MainLoaded(release(forceUpdate), showUpdate, false, SimpleAd.none));
+    expect(await screen.findByText('Update Aplikasi')).toBeInTheDocument();
+    const [dialog] = dialogs();
+    expect(dialog?.backdropDismiss).toBe(dismissible);
+  });
+
+  it('shows the ad dialog first and the update dialog on top; the ad cannot be closed by a tap outside', async () => {
+    renderHome(new MainLoaded(release(false), true, false, picture));
+    await screen.findByText('Update Aplikasi');
+    const [ad, update] = dialogs();
+    expect(ad?.querySelector('[aria-label="Buka iklan"]')).not.toBeNull();
+    expect(ad?.backdropDismiss).toBe(false);
+    expect(update?.textContent).toContain('Update Aplikasi');
+    expect(Number(update?.style.zIndex)).toBeGreaterThan(Number(ad?.style.zIndex));
+  });
+
+  it('renders the release notes as sanitised HTML', async () => {
+    const notes =
+      '<p>Versi <b>2.0</b></p><script>window.hacked = 1</script>' +
+      '<img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3" onclick="window.hacked = 4">info</a>';
+    renderHome(new MainLoaded(release(false, notes), true, false, SimpleAd.none));
+    const bold = await screen.findByText('2.0');
+    const box = bold.closest('.pralinda-alert-notes');
+    expect(bold.tagName).toBe('B');
+    expect(box?.querySelector('script')).toBeNull();
+    expect(box?.innerHTML).not.toMatch(/onerror|onclick|javascript:/i);
+    expect(box?.querySelector('a')?.textContent).toBe('info');
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+});

@@ -1,0 +1,181 @@
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/core/components';
+import { useEffect, useId, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { dataUnavailable } from '../bloc/main/main_bloc';
+import type { SimpleAd } from '../model/ad';
+import type { MobileVersion } from '../model/mobile_version';
+import { tryOpenLink } from '../shared/helpers/links';
+import { sanitizeHtml } from '../shared/helpers/safe_html';
+import { linkFailed, Utils } from '../shared/helpers/utils';
+import { NetworkImage } from '../shared/widgets/network_image';
+
+// The iOS alert's own motion: a slight zoom-out with a fade, the backdrop fading in.
+function alertAnimation(baseEl: HTMLElement, entering: boolean): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') ?? [])
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') ?? [])
+    .keyframes([
+      { offset: 0, opacity: '0.01', transform: 'scale(1.1)' },
+      { offset: 1, opacity: '1', transform: 'scale(1)' },
+    ]);
+  const animation = createAnimation()
+    .addElement(baseEl)
+    .easing('ease-in-out')
+    .duration(200)
+    .addAnimation([backdrop, wrapper]);
+  return entering ? animation : animation.direction('reverse');
+}
+const enterAnimation = (baseEl: HTMLElement) => alertAnimation(baseEl, true);
+const leaveAnimation = (baseEl: HTMLElement) => alertAnimation(baseEl, false);
+
+/** Above Ionic's own overlay handler (100), which only closes overlays that a tap outside may close. */
+const dialogBackPriority = 101;
+
+interface AlertDialogProps {
+  isOpen: boolean;
+  /** Whether a tap outside closes the dialog. */
+  dismissible: boolean;
+  /** Whether the system back action closes it even when a tap outside does not. */
+  backCloses?: boolean;
+  onClose: () => void;
+  label: string;
+  labelledBy?: string;
+  children: ReactNode;
+  buttons: { text: string; onPress: () => void }[];
+}
+
+/** A dialog that looks and moves like an iOS alert, with arbitrary content. */
+function AlertDialog(props: AlertDialogProps) {
+  const { isOpen, dismissible, backCloses = false, onClose, label, labelledBy, children, buttons } = props;
+  useEffect(() => {
+    if (!isOpen || !backCloses) return;
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(dialogBackPriority, () => onClose());
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isOpen, backCloses, onClose]);
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      mode="ios"
+      className="pralinda-alert"
+      backdropDismiss={dismissible}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+      onDidDismiss={onClose}
+      aria-label={labelledBy === undefined ? label : undefined}
+      aria-labelledby={labelledBy}
+    >
+      <div className="pralinda-alert-body">
+        {children}
+        <div className="pralinda-alert-buttons">
+          {buttons.map((button) => (
+            <button
+              key={button.text}
+              type="button"
+              className="pralinda-alert-button"
+              onClick={button.onPress}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+interface AdDialogProps {
+  isOpen: boolean;
+  ad: SimpleAd;
+  /** The picture's box: half the screen width by a third of its height. */
+  width: number;
+  height: number;
+  onClose: () => void;
+}
+
+/** The in-house ad picture: a tap opens its link, "Tutup" closes; a tap outside does nothing. */
+export function AdDialog({ isOpen, ad, width, height, onClose }: AdDialogProps) {
+  const openAd = () => {
+    void tryOpenLink(ad.redirectTo).then((opened) => {
+      if (!opened) Utils.showToast(linkFailed);
+    });
+  };
+  return (
+    <AlertDialog
+      isOpen={isOpen}
+      dismissible={false}
+      onClose={onClose}
+      label="Iklan"
+      buttons={[{ text: 'Tutup', onPress: onClose }]}
+    >
+      <div className="pralinda-alert-content">
+        <button
+          type="button"
+          className="pralinda-alert-picture"
+          aria-label="Buka iklan"
+          style={{ width, height }}
+          onClick={openAd}
+        >
+          <NetworkImage src={ad.image} alt="" fit="fill" />
+        </button>
+      </div>
+    </AlertDialog>
+  );
+}
+
+interface UpdateDialogProps {
+  isOpen: boolean;
+  version: MobileVersion;
+  /** Bounds of the release notes' box, in pixels. */
+  minHeight: number;
+  maxHeight: number;
+  onClose: () => void;
+}
+
+/** Links inside the release notes open outside the app, through the one link opener. */
+function openNoteLink(event: MouseEvent<HTMLElement>): void {
+  const anchor = (event.target as Element).closest('a');
+  if (anchor === null) return;
+  event.preventDefault();
+  void tryOpenLink(anchor.getAttribute('href') ?? '').then((opened) => {
+    if (!opened) Utils.showToast(linkFailed);
+  });
+}
+
+/** The release notes and "Update"; a tap outside closes it unless the update is forced. */
+export function UpdateDialog({ isOpen, version, minHeight, maxHeight, onClose }: UpdateDialogProps) {
+  const titleId = useId();
+  const notes = useMemo(() => sanitizeHtml(version.whatsNew), [version]);
+  const update = () => {
+    void tryOpenLink(version.link).then((opened) => {
+      if (!opened) Utils.showToast(dataUnavailable);
+    });
+  };
+  return (
+    <AlertDialog
+      isOpen={isOpen}
+      dismissible={!version.forceUpdate}
+      backCloses
+      onClose={onClose}
+      label="Update Aplikasi"
+      labelledBy={titleId}
+      buttons={[{ text: 'Update', onPress: update }]}
+    >
+      <h2 id={titleId} className="pralinda-alert-title">
+        Update Aplikasi
+      </h2>
+      <hr className="pralinda-alert-divider" />
+      <div
+        className="pralinda-alert-content pralinda-alert-notes"
+        style={{ minHeight, maxHeight }}
+        onClick={openNoteLink}
+        dangerouslySetInnerHTML={{ __html: notes }}
+      />
+    </AlertDialog>
+  );
+}
