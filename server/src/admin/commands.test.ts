@@ -81,6 +81,16 @@ describe('ads', () => {
     expect(run('ads', 'list')).toBe('No ads');
   });
 
+  it.each([
+    ['ads/dialog-1.png', 'http://127.0.0.1:8080/ads/dialog-1.png'],
+    ['https://cdn.example.com/promo.png', 'https://cdn.example.com/promo.png'],
+  ])('answers the stored image %s as %s', async (image, answered) => {
+    harness = await createHarness();
+    run('ads', 'add', '--type', 'DRAWER', '--image', image, '--redirect', 'https://x.test', '--name', 'Baru');
+    const ads = (await harness.get<Ad[]>('/support/ads')).body.data;
+    expect(ads.at(-1)).toMatchObject({ id: 7, name: 'Baru', type: 'DRAWER', image: answered });
+  });
+
   it('reports a missing ad without the usage text', async () => {
     harness = await createHarness();
     expect(() => run('ads', 'remove', '99')).toThrow(new CommandError('no ad with id 99', false));
