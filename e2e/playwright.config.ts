@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
+import { runId } from './support/paths';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/run-${runId}`,
   globalSetup: './support/global-setup.ts',
   globalTeardown: './support/global-teardown.ts',
   // One stand-in back end for the whole run, reset before each test: tests must not overlap.

@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { adminEntry, API_URL_ENV, APP_URL_ENV, dbPath, repoRoot, tsxBin } from './paths';
-import { run } from './processes';
+import { runCommand } from '../../server/src/admin/commands';
+import { openDatabase, type Db } from '../../server/src/db/open';
+import { API_URL_ENV, APP_URL_ENV, dbPath } from './paths';
 
 /** Runs the admin CLI against the test database; resolves to its stdout, throws with its stderr. */
 export type Admin = (...args: string[]) => Promise<string>;
@@ -17,18 +18,18 @@ export const appUrl = (): string => requireEnv(APP_URL_ENV);
 /** The stand-in back end's URL (ends in "/"). */
 export const apiUrl = (): string => requireEnv(API_URL_ENV);
 
-export const admin: Admin = async (...args) => {
-  const api = new URL(apiUrl());
-  const result = await run(tsxBin, [adminEntry, ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DB_PATH: dbPath, PORT: api.port, HOST: api.hostname, PRALINDA_TEST_FAULTS: '1' },
-  });
-  if (result.code !== 0) {
-    throw new Error(
-      `admin ${args.join(' ')} failed (exit ${result.code}): ${result.stderr || result.stdout}`,
+let db: Db | undefined;
+
+// The admin CLI's own command layer, run in this worker on the test database (a process per call costs ~1 s).
+export const admin: Admin = (...args) => {
+  db ??= openDatabase(dbPath);
+  try {
+    return Promise.resolve(runCommand(db, args));
+  } catch (error) {
+    return Promise.reject(
+      new Error(`admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
-  return result.stdout;
 };
 
 export const test = base.extend<{ admin: Admin; freshBackEnd: void }>({
@@ -38,7 +39,6 @@ export const test = base.extend<{ admin: Admin; freshBackEnd: void }>({
   freshBackEnd: [
     async ({ admin }, use) => {
       await admin('reset');
-      await admin('fault', 'clear');
       await use();
     },
     { auto: true },

@@ -6,23 +6,20 @@ import { appBuildEnv, buildApp } from './app-build';
 import {
   API_URL_ENV,
   APP_URL_ENV,
-  buildStampPath,
   dbPath,
   distDir,
   pidsPath,
   repoRoot,
   runDir,
+  runsDir,
   serverEntry,
   tsxBin,
 } from './paths';
-import { commandLine, freePort, killGroup, portIsFree, waitForHttp } from './processes';
+import { commandLine, freePort, killGroup, waitForHttp } from './processes';
 import { startStaticServer } from './static-server.mjs';
 
-interface BuildStamp {
-  apiPort: number;
-}
-
 interface RunPids {
+  runner: number;
   server: number;
 }
 
@@ -38,41 +35,32 @@ function readJson<T>(file: string): T | null {
   }
 }
 
-/** Stops a stand-in back end left behind by a run that was killed before its teardown. */
-async function stopLeftovers(): Promise<void> {
-  const pids = readJson<RunPids>(pidsPath);
-  if (pids?.server && commandLine(pids.server).includes(serverEntry)) await killGroup(pids.server);
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Empties the run folder; a reusable build (dist and its stamp) survives when asked for. */
-function freshRunDir(keepBuild: boolean): void {
-  if (!keepBuild) {
-    rmSync(runDir, { recursive: true, force: true });
-  } else {
-    for (const entry of readdirSync(runDir)) {
-      const full = path.join(runDir, entry);
-      if (full !== distDir && full !== buildStampPath) rmSync(full, { recursive: true, force: true });
-    }
+/** Removes the folders of runs that were killed before their teardown, stopping their back ends. */
+async function removeLeftovers(): Promise<void> {
+  if (!existsSync(runsDir)) return;
+  for (const entry of readdirSync(runsDir)) {
+    const dir = path.join(runsDir, entry);
+    const pids = readJson<RunPids>(path.join(dir, 'pids.json'));
+    if (pids && alive(pids.runner)) continue;
+    if (pids?.server && commandLine(pids.server).includes(serverEntry)) await killGroup(pids.server);
+    rmSync(dir, { recursive: true, force: true });
   }
-  mkdirSync(runDir, { recursive: true });
 }
 
 export default async function globalSetup(): Promise<void> {
-  await stopLeftovers();
+  await removeLeftovers();
+  mkdirSync(runDir, { recursive: true });
 
-  // A reused build has its API port baked in, so reuse it only while that port is free.
-  let stamp: BuildStamp | null = null;
-  if (process.env.E2E_REUSE_BUILD === '1') {
-    const previous = readJson<BuildStamp>(buildStampPath);
-    if (previous && existsSync(path.join(distDir, 'index.html')) && (await portIsFree(previous.apiPort))) {
-      stamp = previous;
-    } else {
-      console.log('E2E_REUSE_BUILD=1 but no reusable build (missing, or its API port is taken): building.');
-    }
-  }
-  freshRunDir(stamp !== null);
-
-  const apiPort = stamp?.apiPort ?? (await freePort());
+  const apiPort = await freePort();
   let appPort = await freePort();
   while (appPort === apiPort) appPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}/`;
@@ -94,7 +82,7 @@ export default async function globalSetup(): Promise<void> {
   });
   if (!server.pid) throw new Error(`Could not start the stand-in back end (${tsxBin})`);
   const serverPid = server.pid;
-  writeFileSync(pidsPath, JSON.stringify({ server: serverPid } satisfies RunPids));
+  writeFileSync(pidsPath, JSON.stringify({ runner: process.pid, server: serverPid } satisfies RunPids));
   process.env.PRALINDA_SERVER_PID = String(serverPid);
   let exited: string | null = null;
   server.once('exit', (code, signal) => (exited = `exited with ${signal ?? `code ${code}`}`));
@@ -102,12 +90,10 @@ export default async function globalSetup(): Promise<void> {
 
   const stopBuild = new AbortController();
   try {
-    const built = stamp
-      ? Promise.resolve()
-      : buildApp(distDir, appBuildEnv(apiPort), path.join(runDir, 'build.log'), stopBuild.signal).then(() =>
-          writeFileSync(buildStampPath, JSON.stringify({ apiPort } satisfies BuildStamp)),
-        );
-    await Promise.all([built, waitForHttp(`${apiUrl}support/init`, 120_000, serverDead)]);
+    await Promise.all([
+      buildApp(distDir, appBuildEnv(apiPort), path.join(runDir, 'build.log'), stopBuild.signal),
+      waitForHttp(`${apiUrl}support/init`, 120_000, serverDead),
+    ]);
     globalThis.pralindaStaticServer = await startStaticServer(distDir, appPort);
   } catch (error) {
     stopBuild.abort();
@@ -117,5 +103,5 @@ export default async function globalSetup(): Promise<void> {
 
   process.env[API_URL_ENV] = apiUrl;
   process.env[APP_URL_ENV] = appUrl;
-  console.log(`Stand-in back end at ${apiUrl}, app at ${appUrl}${stamp ? ' (reused build)' : ''}`);
+  console.log(`Stand-in back end at ${apiUrl}, app at ${appUrl}`);
 }

@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { pidsPath } from './paths';
+import { runDir } from './paths';
 import { killGroup } from './processes';
 
 export default async function globalTeardown(): Promise<void> {
@@ -10,8 +10,6 @@ export default async function globalTeardown(): Promise<void> {
     globalThis.pralindaStaticServer = undefined;
   }
   const pid = Number(process.env.PRALINDA_SERVER_PID);
-  if (pid > 0) {
-    await killGroup(pid);
-    rmSync(pidsPath, { force: true });
-  }
+  if (pid > 0) await killGroup(pid);
+  rmSync(runDir, { recursive: true, force: true });
 }

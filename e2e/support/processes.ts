@@ -16,16 +16,6 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Whether port can be listened on at 127.0.0.1 right now. */
-export function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.unref();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
 function groupAlive(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
