@@ -70,6 +70,22 @@ describe('AngkaKeluar start-up dialogs', () => {
     expect(dialog?.backdropDismiss).toBe(dismissible);
   });
 
+  it('the system back action closes even a forced update dialog', async () => {
+    renderHome(new MainLoaded(release(true), false, false, SimpleAd.none));
+    await screen.findByText('Update Aplikasi');
+    // What Ionic does on the hardware back button: collect handlers, run the one of highest priority.
+    const handlers: { priority: number; run: () => void }[] = [];
+    const back = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+    });
+    act(() => {
+      document.dispatchEvent(back);
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await settle();
+    expect(screen.queryByText('Update Aplikasi')).toBeNull();
+  });
+
   it('shows the ad dialog first and the update dialog on top; the ad cannot be closed by a tap outside', async () => {
     renderHome(new MainLoaded(release(false), true, false, picture));
     await screen.findByText('Update Aplikasi');
