@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, pullToRefresh, setDarkMode, test } from '../support/fixtures';
+
+// The home screen's dialog ad would cover the drawer button; these flows start without it.
+test.beforeEach(async ({ admin }) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+});
+
+const title = (page: Page, text: string) =>
+  page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`), visible: true });
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+/** Taps a market and, once its page is there, closes the test interstitial if one was shown. */
+async function openMarket(page: Page, market: string, detailTitle: string) {
+  await page.locator('.market-card').filter({ visible: true }).getByText(market, { exact: true }).click();
+  await expect(title(page, detailTitle)).toBeVisible();
+  const ad = page.locator('[role=dialog][aria-label^="Iklan uji"]');
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Tutup iklan' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
+const prize = (page: Page, label: string) =>
+  page.locator('.live-draw-prize').filter({ visible: true, hasText: label }).locator('.live-draw-number');
+const grid = (page: Page, header: string) =>
+  page.locator(`.live-draw-header:text-is("${header}") + .live-draw-grid`).filter({ visible: true });
+const headerBars = (page: Page) => page.locator('.live-draw-header').filter({ visible: true });
+
+test('Sydney shows its prizes, and a pull to refresh shows the prize revealed since', async ({
+  page,
+  admin,
+}) => {
+  await page.goto('/');
+  await openFromDrawer(page, 'Live Draw');
+  await expect(title(page, 'Live Draw')).toBeVisible();
+  await expect(page.locator('.market-card').filter({ visible: true })).toHaveText([
+    'Hongkong',
+    'Singapore',
+    'Sydney',
+    'Macau',
+  ]);
+
+  await openMarket(page, 'Sydney', 'Live Draw SYDNEY');
+  await expect(headerBars(page)).toHaveText([/^Live Draw Sydney /, 'Starter Prize', 'Consolation Prize']);
+  await expect(prize(page, '3rd Prize')).toHaveText(/^\d{4}$/);
+  await expect(prize(page, '2nd Prize')).toHaveText(/^\d{4}$/);
+  await expect(prize(page, '1st Prize')).toHaveText('');
+  // A tap on a number selects all of it, ready to copy.
+  const second = (await prize(page, '2nd Prize').textContent())!;
+  await prize(page, '2nd Prize').locator('.live-draw-number-text').click();
+  expect(await page.evaluate(() => window.getSelection()?.toString())).toBe(second);
+  await expect(grid(page, 'Starter Prize').locator('.live-draw-number')).toHaveCount(10);
+  await expect(grid(page, 'Consolation Prize').locator('.live-draw-number')).toHaveText(
+    Array(10).fill(/^\d{4}$/),
+  );
+  await expect(headerBars(page).first()).toHaveCSS(
+    'background-image',
+    /rgb\(244, 67, 54\).*rgb\(255, 205, 210\)/,
+  );
+  // The banner comes below the prizes once loaded.
+  await expect(page.locator('.anchored-banner').filter({ visible: true })).toBeVisible();
+
+  const revealed = /: (\d{4}) \(23\/23\)/.exec(await admin('livedraw', 'step', 'sydney'))?.[1];
+  expect(revealed).toMatch(/^\d{4}$/);
+  await pullToRefresh(page);
+  await expect(prize(page, '1st Prize')).toHaveText(revealed!);
+
+  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
+  await expect(title(page, 'Live Draw')).toBeVisible();
+  await expect(title(page, 'Live Draw SYDNEY')).toHaveCount(0);
+});
+
+test('Macau shows one row per draw time, an undrawn time with an empty number', async ({ page }) => {
+  await page.goto('/');
+  await openFromDrawer(page, 'Live Draw');
+  await openMarket(page, 'Macau', 'Live Draw MACAU');
+  const rows = page.locator('.live-draw-prize').filter({ visible: true });
+  await expect(rows.locator('.live-draw-prize-label')).toHaveText([
+    '13:00',
+    '16:00',
+    '19:00',
+    '22:00',
+    '23:00',
+    '00:00',
+  ]);
+  await expect(rows.locator('.live-draw-number')).toHaveText([
+    /^\d{4}$/,
+    /^\d{4}$/,
+    /^\d{4}$/,
+    /^\d{4}$/,
+    '',
+    '',
+  ]);
+  await expect(headerBars(page)).toHaveText([/\d{2}-\d{2}-\d{4}/]);
+});
+
+test('in dark mode the header bars and prize labels are blue-grey', async ({ page }) => {
+  await setDarkMode(page, true);
+  await page.goto('/');
+  await openFromDrawer(page, 'Live Draw');
+  await openMarket(page, 'Hongkong', 'Live Draw HONGKONG');
+  const blueGrey = /rgb\(55, 71, 79\).*rgb\(176, 190, 197\)/;
+  await expect(headerBars(page)).toHaveCount(3);
+  for (const bar of await headerBars(page).all()) await expect(bar).toHaveCSS('background-image', blueGrey);
+  await expect(page.locator('.live-draw-prize-label').filter({ visible: true }).first()).toHaveCSS(
+    'background-image',
+    blueGrey,
+  );
+});
+
+test('a failed fetch shows the error icon and the toast, and offers no pull to refresh', async ({
+  page,
+  admin,
+}) => {
+  await admin('fault', 'set', 'badjson', '--path', '/lottery/live-draw');
+  await page.goto('/');
+  await openFromDrawer(page, 'Live Draw');
+  await openMarket(page, 'Singapore', 'Live Draw SINGAPORE');
+  await expect(page.getByRole('img', { name: 'Terjadi kesalahan' }).filter({ visible: true })).toBeVisible();
+  await expect(page.locator('ion-toast')).toContainText('Maaf saat ini data belum tersedia');
+  await expect(page.locator('ion-refresher').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('.anchored-banner').filter({ visible: true })).toHaveCount(0);
+});
