@@ -7,7 +7,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAnchoredBanner } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
@@ -129,7 +129,7 @@ function MacauPrizes({ draw }: { draw: LiveDrawMacau }) {
   );
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return (
     <IonContent scrollY={false}>
       <div className="live-draw-centred">{children}</div>
