@@ -41,7 +41,7 @@ function fakeNetwork(answers: Record<string, string | string[]>) {
       const list = answers[path] ?? '';
       const i = typeof list === 'string' ? 0 : Math.min(served[path] ?? 0, list.length - 1);
       served[path] = i + 1;
-      const answer = typeof list === 'string' ? list : list[i];
+      const answer = typeof list === 'string' ? list : (list[i] ?? '');
       return new Promise<string>((resolve) =>
         setTimeout(() => {
           calls.push(`< ${path}`);
