@@ -84,10 +84,14 @@ class AdmobInterstitialAd extends AdmobFullScreenAd<InterstitialAd> implements I
       return;
     }
     this.listeners.add(
-      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => callback?.onAdShowedFullScreenContent?.(this)),
+      AdMob.addListener(InterstitialAdPluginEvents.Showed, () =>
+        callback?.onAdShowedFullScreenContent?.(this),
+      ),
     );
     this.listeners.add(
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => callback?.onAdDismissedFullScreenContent?.(this)),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () =>
+        callback?.onAdDismissedFullScreenContent?.(this),
+      ),
     );
     this.listeners.add(
       AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
@@ -111,7 +115,9 @@ class AdmobRewardedAd extends AdmobFullScreenAd<RewardedAd> implements RewardedA
       AdMob.addListener(RewardAdPluginEvents.Showed, () => callback?.onAdShowedFullScreenContent?.(this)),
     );
     this.listeners.add(
-      AdMob.addListener(RewardAdPluginEvents.Dismissed, () => callback?.onAdDismissedFullScreenContent?.(this)),
+      AdMob.addListener(RewardAdPluginEvents.Dismissed, () =>
+        callback?.onAdDismissedFullScreenContent?.(this),
+      ),
     );
     this.listeners.add(
       AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
@@ -205,7 +211,11 @@ export class AdmobAdsService implements AdsService {
     );
   }
 
-  loadRewarded(options: { adUnitId: string; request: AdRequest; callback: AdLoadCallback<RewardedAd> }): void {
+  loadRewarded(options: {
+    adUnitId: string;
+    request: AdRequest;
+    callback: AdLoadCallback<RewardedAd>;
+  }): void {
     AdMob.prepareRewardVideoAd({ adId: options.adUnitId, npa: options.request.nonPersonalizedAds }).then(
       (info) => options.callback.onAdLoaded(new AdmobRewardedAd(info.adUnitId)),
       (error: unknown) => options.callback.onAdFailedToLoad(toAdError(error)),

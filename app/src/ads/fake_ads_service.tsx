@@ -60,7 +60,12 @@ export class FakeAd {
 export class FakeAdsService implements AdsService {
   capabilities = { keywords: true, nativeAds: true, overlayBanner: false };
   bannerSize: AdSize | null = { width: 390, height: 61 };
-  readonly scripts: Record<AdFormat, LoadOutcome[]> = { banner: [], interstitial: [], rewarded: [], native: [] };
+  readonly scripts: Record<AdFormat, LoadOutcome[]> = {
+    banner: [],
+    interstitial: [],
+    rewarded: [],
+    native: [],
+  };
   readonly ads: FakeAd[] = [];
   readonly initCalls: string[] = [];
   private pending: (() => void)[] = [];

@@ -26,7 +26,12 @@ export class NoAdsService implements AdsService {
   }
 
   loadNative(options: Parameters<AdsService['loadNative']>[0]): NativeAd {
-    const ad: NativeAd = { kind: 'native', adUnitId: options.adUnitId, factoryId: options.factoryId, dispose() {} };
+    const ad: NativeAd = {
+      kind: 'native',
+      adUnitId: options.adUnitId,
+      factoryId: options.factoryId,
+      dispose() {},
+    };
     later(() => options.listener.onAdFailedToLoad?.(ad, turnedOff));
     return ad;
   }

@@ -180,7 +180,11 @@ export class TestAdsService implements AdsService {
     );
   }
 
-  loadRewarded(options: { adUnitId: string; request: AdRequest; callback: AdLoadCallback<RewardedAd> }): void {
+  loadRewarded(options: {
+    adUnitId: string;
+    request: AdRequest;
+    callback: AdLoadCallback<RewardedAd>;
+  }): void {
     const ad = new TestRewardedAd(options.adUnitId);
     this.settle(
       ad,

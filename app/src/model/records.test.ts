@@ -120,7 +120,9 @@ describe('mobileVersionFromJson', () => {
 
 describe('responseApiFromJson', () => {
   it('keeps data as compact JSON text and writes its keys in order', () => {
-    const r = responseApiFromJson('{"code":200,"success":true,"message":"OK","error":{"x":1},"data":[ {"a" : 1} ]}');
+    const r = responseApiFromJson(
+      '{"code":200,"success":true,"message":"OK","error":{"x":1},"data":[ {"a" : 1} ]}',
+    );
     expect(r).toEqual(new ResponseApi(200, true, { x: 1 }, 'OK', '[{"a":1}]'));
     expect(Object.keys(r.toJson())).toEqual(['code', 'error', 'message', 'data', 'success']);
   });
@@ -133,10 +135,16 @@ describe('responseApiFromJson', () => {
     expect(responseApiFromJson(body)).toEqual(expected);
   });
 
-  it.each(['', '<html>500</html>', 'null', '[]', '{"code":"200"}', '{"code":200.5}', '{"success":"true"}', '{"message":1}'])(
-    'fails on %j',
-    (body) => {
-      expect(() => responseApiFromJson(body)).toThrow(ReadError);
-    },
-  );
+  it.each([
+    '',
+    '<html>500</html>',
+    'null',
+    '[]',
+    '{"code":"200"}',
+    '{"code":200.5}',
+    '{"success":"true"}',
+    '{"message":1}',
+  ])('fails on %j', (body) => {
+    expect(() => responseApiFromJson(body)).toThrow(ReadError);
+  });
 });

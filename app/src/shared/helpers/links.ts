@@ -2,7 +2,15 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 // Schemes an outside link may use; anything else (javascript:, data:, file:, intent:, ...) is refused.
-const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:', 'itms-apps:', 'itms-appss:']);
+const openableSchemes = new Set([
+  'http:',
+  'https:',
+  'mailto:',
+  'tel:',
+  'market:',
+  'itms-apps:',
+  'itms-appss:',
+]);
 
 function parse(url: string): URL | null {
   try {
