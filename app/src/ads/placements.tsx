@@ -2,7 +2,16 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { adsService } from './ads';
-import type { AdRequest, AdsService, BannerAd, InterstitialAd, NativeAd, RewardedAd } from './ads_service';
+import type {
+  AdLoadCallback,
+  AdRequest,
+  AdsService,
+  BannerAd,
+  FullScreenContentCallback,
+  InterstitialAd,
+  NativeAd,
+  RewardedAd,
+} from './ads_service';
 
 /** Which request a placement sends. */
 export type RequestForm = 'keyword' | 'plain';
@@ -101,137 +110,148 @@ export class BannerPlacement {
   }
 }
 
-/** The interstitial of a market list: loaded on open, retried, shown on a row tap. */
-export class InterstitialPlacement {
-  interstitialAd: InterstitialAd | null = null;
-  numInterstitialLoadAttempts = 0;
+/**
+ * A full-screen ad loaded when its screen opens, retried at once up to `maxFailedLoadAttempts` times in a
+ * row, shown on demand and reloaded after it is dismissed or fails to show.
+ */
+abstract class FullScreenPlacement<A extends InterstitialAd | RewardedAd> {
+  protected ad: A | null = null;
+  protected loadAttempts = 0;
   private closed = false;
 
-  constructor(
-    private readonly service: AdsService,
-    public open: (index: number) => void,
-  ) {}
+  protected constructor(private readonly label: 'interstitial' | 'rewarded') {}
 
-  createInterstitialAd(): void {
+  protected abstract startLoad(callback: AdLoadCallback<A>): void;
+  /** Sets the full-screen callbacks on the ad and shows it. */
+  protected abstract present(ad: A, callback: FullScreenContentCallback<A>): void;
+
+  protected load(): void {
     if (this.closed) return;
-    this.service.loadInterstitial({
-      adUnitId: config.adUnits.interstitial,
-      request: plainRequest(),
-      callback: {
-        onAdLoaded: (ad) => {
-          if (this.closed) {
-            ad.dispose();
-            return;
-          }
-          log(`InterstitialAd loaded: ${ad.adUnitId}.`);
-          this.interstitialAd = ad;
-          this.numInterstitialLoadAttempts = 0;
-        },
-        onAdFailedToLoad: (error) => {
-          log(`InterstitialAd failed to load: ${error.code} ${error.message}.`);
-          this.numInterstitialLoadAttempts += 1;
-          this.interstitialAd = null;
-          if (this.numInterstitialLoadAttempts <= maxFailedLoadAttempts) this.createInterstitialAd();
-        },
+    const name = this.label === 'interstitial' ? 'InterstitialAd' : 'RewardedAd';
+    this.startLoad({
+      onAdLoaded: (ad) => {
+        if (this.closed) {
+          ad.dispose();
+          return;
+        }
+        log(`${name} loaded: ${ad.adUnitId}.`);
+        this.ad = ad;
+        this.loadAttempts = 0;
+      },
+      onAdFailedToLoad: (error) => {
+        log(`${name} failed to load: ${error.code} ${error.message}.`);
+        this.ad = null;
+        this.loadAttempts += 1;
+        if (this.loadAttempts <= maxFailedLoadAttempts) this.load();
       },
     });
   }
 
-  showInterstitialAd(index: number): void {
-    const ad = this.interstitialAd;
+  /** Shows the loaded ad, if any; the caller opens its next screen at once either way. */
+  protected showLoaded(): void {
+    const ad = this.ad;
     if (ad === null) {
-      log('Warning: attempt to show interstitial before loaded.');
-    } else {
-      ad.fullScreenContentCallback = {
-        onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
-        onAdDismissedFullScreenContent: (shown) => {
-          log('ad onAdDismissedFullScreenContent.');
-          shown.dispose();
-          this.createInterstitialAd();
-        },
-        onAdFailedToShowFullScreenContent: (shown, error) => {
-          log(`ad onAdFailedToShowFullScreenContent: ${error.code} ${error.message}`);
-          shown.dispose();
-          this.createInterstitialAd();
-        },
-      };
-      ad.show();
-      this.interstitialAd = null;
+      log(`Warning: attempt to show ${this.label} before loaded.`);
+      return;
     }
-    this.open(index);
+    const callback: FullScreenContentCallback<A> = {
+      onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        log('ad onAdDismissedFullScreenContent.');
+        shown.dispose();
+        this.load();
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        log(`ad onAdFailedToShowFullScreenContent: ${error.code} ${error.message}`);
+        shown.dispose();
+        this.load();
+      },
+    };
+    this.present(ad, callback);
+    this.ad = null;
   }
 
   dispose(): void {
     this.closed = true;
-    this.interstitialAd?.dispose();
-    this.interstitialAd = null;
+    this.ad?.dispose();
+    this.ad = null;
+  }
+}
+
+/** The interstitial of a market list: loaded on open, retried, shown on a row tap. */
+export class InterstitialPlacement extends FullScreenPlacement<InterstitialAd> {
+  constructor(
+    private readonly service: AdsService,
+    public open: (index: number) => void,
+  ) {
+    super('interstitial');
+  }
+
+  get interstitialAd(): InterstitialAd | null {
+    return this.ad;
+  }
+
+  get numInterstitialLoadAttempts(): number {
+    return this.loadAttempts;
+  }
+
+  createInterstitialAd(): void {
+    this.load();
+  }
+
+  showInterstitialAd(index: number): void {
+    this.showLoaded();
+    this.open(index);
+  }
+
+  protected startLoad(callback: AdLoadCallback<InterstitialAd>): void {
+    this.service.loadInterstitial({
+      adUnitId: config.adUnits.interstitial,
+      request: plainRequest(),
+      callback,
+    });
+  }
+
+  protected present(ad: InterstitialAd, callback: FullScreenContentCallback<InterstitialAd>): void {
+    ad.fullScreenContentCallback = callback;
+    ad.show();
   }
 }
 
 /** The rewarded ad before the recap's date-range dialog; the reward unlocks nothing. */
-export class RewardedPlacement {
-  rewardedAd: RewardedAd | null = null;
-  numRewardedLoadAttempts = 0;
-  private closed = false;
-
+export class RewardedPlacement extends FullScreenPlacement<RewardedAd> {
   constructor(
     private readonly service: AdsService,
     public open: () => void,
-  ) {}
+  ) {
+    super('rewarded');
+  }
+
+  get rewardedAd(): RewardedAd | null {
+    return this.ad;
+  }
+
+  get numRewardedLoadAttempts(): number {
+    return this.loadAttempts;
+  }
 
   createRewardedAd(): void {
-    if (this.closed) return;
-    this.service.loadRewarded({
-      adUnitId: config.adUnits.rewarded,
-      request: requestFor('keyword', this.service),
-      callback: {
-        onAdLoaded: (ad) => {
-          if (this.closed) {
-            ad.dispose();
-            return;
-          }
-          log(`RewardedAd loaded: ${ad.adUnitId}.`);
-          this.rewardedAd = ad;
-          this.numRewardedLoadAttempts = 0;
-        },
-        onAdFailedToLoad: (error) => {
-          log(`RewardedAd failed to load: ${error.code} ${error.message}`);
-          this.rewardedAd = null;
-          this.numRewardedLoadAttempts += 1;
-          if (this.numRewardedLoadAttempts <= maxFailedLoadAttempts) this.createRewardedAd();
-        },
-      },
-    });
+    this.load();
   }
 
   showRewardedAd(): void {
-    const ad = this.rewardedAd;
-    if (ad === null) {
-      log('Warning: attempt to show rewarded before loaded.');
-    } else {
-      ad.fullScreenContentCallback = {
-        onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
-        onAdDismissedFullScreenContent: (shown) => {
-          log('ad onAdDismissedFullScreenContent.');
-          shown.dispose();
-          this.createRewardedAd();
-        },
-        onAdFailedToShowFullScreenContent: (shown, error) => {
-          log(`ad onAdFailedToShowFullScreenContent: ${error.code} ${error.message}`);
-          shown.dispose();
-          this.createRewardedAd();
-        },
-      };
-      ad.show((_shown, reward) => log(`Reward amount: ${reward.amount}, type: ${reward.type}`));
-      this.rewardedAd = null;
-    }
+    this.showLoaded();
     this.open();
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.rewardedAd?.dispose();
-    this.rewardedAd = null;
+  protected startLoad(callback: AdLoadCallback<RewardedAd>): void {
+    const request = requestFor('keyword', this.service);
+    this.service.loadRewarded({ adUnitId: config.adUnits.rewarded, request, callback });
+  }
+
+  protected present(ad: RewardedAd, callback: FullScreenContentCallback<RewardedAd>): void {
+    ad.fullScreenContentCallback = callback;
+    ad.show((_shown, reward) => log(`Reward amount: ${reward.amount}, type: ${reward.type}`));
   }
 }
 

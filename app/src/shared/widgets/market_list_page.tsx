@@ -1,0 +1,37 @@
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useInterstitialAd } from '../../ads/placements';
+import { TopLevelPage } from './pages';
+import './market_list_page.css';
+
+interface MarketListPageProps {
+  title: string;
+  /** Market names in the order shown. */
+  markets: readonly string[];
+  /** The detail page of a market slug (the name in lower case). */
+  detailPath: (slug: string) => string;
+}
+
+/** A fixed market list under the drawer; a tap shows a loaded interstitial and opens the market at once. */
+export function MarketListPage({ title, markets, detailPath }: MarketListPageProps) {
+  const router = useIonRouter();
+  const { showInterstitialAd } = useInterstitialAd((i) =>
+    router.push(detailPath((markets[i] ?? '').toLowerCase())),
+  );
+  return (
+    <TopLevelPage title={title}>
+      <IonContent>
+        <IonList lines="none" className="market-list">
+          {markets.map((market, i) => (
+            <IonCard key={market} className="market-card">
+              <IonItem button detail={false} onClick={() => showInterstitialAd(i)}>
+                <IonLabel>{market}</IonLabel>
+                <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />
+              </IonItem>
+            </IonCard>
+          ))}
+        </IonList>
+      </IonContent>
+    </TopLevelPage>
+  );
+}
