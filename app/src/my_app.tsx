@@ -50,27 +50,29 @@ const DetailPrediction = lazy(() =>
 /** A lazily loaded screen, with a centred spinner while its code arrives. */
 function Lazy({ children }: { children: ReactNode }) {
   const fallback = (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="screen-loading">
       <IonSpinner name="circular" aria-label="Memuat" />
     </div>
   );
   return <Suspense fallback={fallback}>{children}</Suspense>;
 }
 
-// Top-level screens of features still to come.
-const comingSoon = [
-  [paths.rekapTogel, 'Rekap Togel'],
-  [paths.bukuMimpiGambar, 'Buku Mimpi'],
-  [paths.anonymChat, 'Obrolan Togel'],
-] as const;
+// Screens the drawer leads to; choosing the one shown builds a fresh copy of it.
+const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
+  [paths.angkaKeluar, <AngkaKeluar />],
+  [paths.listLiveDraw, <ListLiveDraw />],
+  [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
+  [paths.predictionsList, <PredictionsList />],
+  [paths.bukuMimpiGambar, <ComingSoon title="Buku Mimpi" />],
+  [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
+  [paths.othersApp, <OthersApp />],
+];
+
+// Screens opened on top of a list.
+const detailScreens: readonly (readonly [string, ReactNode])[] = [
+  [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
+  [`${paths.predictionsList}/:type`, <DetailPrediction />],
+];
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
@@ -78,70 +80,19 @@ function RoutedApp() {
     <VisitContext.Provider value={visit}>
       <HelperDrawer onNavigate={navigate} />
       <IonRouterOutlet id="main">
-        <Route
-          path={paths.angkaKeluar}
-          element={
-            <Fresh>
-              <AngkaKeluar />
-            </Fresh>
-          }
-        />
-        <Route
-          path={paths.othersApp}
-          element={
-            <Fresh>
-              <Suspense fallback={null}>
-                <OthersApp />
-              </Suspense>
-            </Fresh>
-          }
-        />
-        <Route
-          path={paths.listLiveDraw}
-          element={
-            <Fresh>
-              <Lazy>
-                <ListLiveDraw />
-              </Lazy>
-            </Fresh>
-          }
-        />
-        <Route
-          path={`${paths.listLiveDraw}/:type`}
-          element={
-            <Lazy>
-              <DetailLiveDraw />
-            </Lazy>
-          }
-        />
-        <Route
-          path={paths.predictionsList}
-          element={
-            <Fresh>
-              <Lazy>
-                <PredictionsList />
-              </Lazy>
-            </Fresh>
-          }
-        />
-        <Route
-          path={`${paths.predictionsList}/:type`}
-          element={
-            <Lazy>
-              <DetailPrediction />
-            </Lazy>
-          }
-        />
-        {comingSoon.map(([path, title]) => (
+        {topLevelScreens.map(([path, screen]) => (
           <Route
             key={path}
             path={path}
             element={
               <Fresh>
-                <ComingSoon title={title} />
+                <Lazy>{screen}</Lazy>
               </Fresh>
             }
           />
+        ))}
+        {detailScreens.map(([path, screen]) => (
+          <Route key={path} path={path} element={<Lazy>{screen}</Lazy>} />
         ))}
       </IonRouterOutlet>
     </VisitContext.Provider>
