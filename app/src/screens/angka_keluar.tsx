@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { alertCircleOutline, moon, sunny } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { CurrentResultLotteryBloc } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
@@ -33,8 +33,10 @@ import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupState } from '../startup_context';
-import { AdDialog, UpdateDialog } from './home_dialogs';
+import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
+
+const UpdateDialog = lazy(() => import('./update_dialog'));
 
 /** The wait between a pull and the refresh it asks for, in milliseconds. */
 export const refreshDelayMs = 2000;
@@ -247,7 +249,9 @@ export function AngkaKeluar() {
         <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
       )}
       {updateDialog === null ? null : (
-        <UpdateDialog isOpen={updateDialog.isOpen} {...updateDialog.value} onClose={closeUpdateDialog} />
+        <Suspense fallback={null}>
+          <UpdateDialog isOpen={updateDialog.isOpen} {...updateDialog.value} onClose={closeUpdateDialog} />
+        </Suspense>
       )}
     </TopLevelPage>
   );
