@@ -57,7 +57,8 @@ export class Network {
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), Network.timeoutMs);
     try {
       const url = new URL(Network.baseUrl + path);
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      // no-store: the browser's cache would hold a request back while one for the same URL still runs.
+      const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {
