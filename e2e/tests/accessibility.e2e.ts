@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
+import { expect, setDarkMode, test } from '../support/fixtures';
+import { repoRoot } from '../support/paths';
+
+// Screens are checked once their route is in the app's route list, so this file keeps working while
+// screens land: a screen not registered yet is skipped, naming its route.
+const routeList = readFileSync(path.join(repoRoot, 'app/src/my_app.tsx'), 'utf8');
+const registered = (pattern: RegExp) => pattern.test(routeList);
+
+/** The drawer's entries, the route each leads to, and the route's name in app/src/routes.ts. */
+const drawerScreens = [
+  { label: 'Angka Keluar', route: '/', name: 'angkaKeluar' },
+  { label: 'Live Draw', route: '/live-draw', name: 'listLiveDraw' },
+  { label: 'Rekap Togel', route: '/rekap-togel', name: 'rekapTogel' },
+  { label: 'Prediksi Togel', route: '/prediksi', name: 'predictionsList' },
+  { label: 'Buku Mimpi', route: '/buku-mimpi', name: 'bukuMimpiGambar' },
+  { label: 'Obrolan', route: '/obrolan', name: 'anonymChat' },
+  { label: 'Aplikasi Lainnya', route: '/aplikasi-lainnya', name: 'othersApp' },
+] as const;
+
+/** List screens whose first entry opens a detail screen, and what shows once the detail has loaded. */
+const detailScreens = [
+  {
+    list: 'Live Draw',
+    route: '/live-draw/:type',
+    pattern: /paths\.listLiveDraw\}\/:|paths\.detailLiveDraw\(/,
+    entry: 'Hongkong',
+    loaded: '.live-draw-prize',
+  },
+  {
+    list: 'Prediksi Togel',
+    route: '/prediksi/:type',
+    pattern: /paths\.predictionsList\}\/:|paths\.detailPrediction\(/,
+    entry: 'Hongkong',
+    loaded: 'ion-accordion',
+  },
+] as const;
+
+// Colours given by the app's design, kept as designed and reported: the shared toast is white on grey
+// #9E9E9E (2.7:1); in the light theme the title bar and the drawer's paid-promotion line are white on
+// the primary red #F44336 (3.7:1).
+const designColours = (dark: boolean): A11yAllowance[] => [
+  { rule: 'color-contrast', selector: 'ion-toast.pralinda-toast', why: 'toast: white on #9E9E9E by design' },
+  ...(dark
+    ? []
+    : [
+        {
+          rule: 'color-contrast',
+          selector: 'ion-toolbar',
+          why: 'title bar: white on the primary red by design',
+        },
+        {
+          rule: 'color-contrast',
+          selector: '.drawer-promotion',
+          why: 'paid-promotion line: white by design',
+        },
+      ]),
+];
+// Found by this check and reported to the home screen's owner; each entry goes once its screen is fixed.
+const reported: A11yAllowance[] = [
+  {
+    rule: 'aria-required-children',
+    selector: 'ion-list.lottery-list',
+    why: 'the in-house ad strip (buttons) and the native ad box sit directly in the role=list',
+  },
+  {
+    rule: 'role-img-alt',
+    selector: 'ion-button[aria-label^="Mode "] ion-icon',
+    why: 'the dark-mode button is named, its icon is role=img without a name or aria-hidden',
+  },
+];
+// The splash and the error page have the application title "" by design.
+const untitledRootPage: A11yAllowance = {
+  rule: 'document-title',
+  selector: 'html',
+  why: 'the splash and error pages carry the title "" by design',
+};
+
+const themes = [
+  { theme: 'light', dark: false },
+  { theme: 'dark', dark: true },
+] as const;
+
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Waits until exactly one page shows, with its title, and no drawer or page transition is moving. */
+async function settled(page: Page, title?: string): Promise<void> {
+  await expect(shownPage(page)).toHaveCount(1);
+  const shownTitle = shownPage(page).locator('ion-title');
+  if (title === undefined) await expect(shownTitle).toBeVisible();
+  else await expect(shownTitle).toHaveText(title);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+/** Starts the app in a theme and waits for the home screen, closing the start-up's ad dialog. */
+async function startHome(page: Page, dark: boolean): Promise<void> {
+  await setDarkMode(page, dark);
+  await page.goto('/');
+  await expect(page.locator('ion-card.lottery-card').first()).toBeVisible();
+  const close = page.locator('ion-modal .pralinda-alert-button', { hasText: 'Tutup' });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+  await settled(page, 'Angka Keluar');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+async function fromDrawer(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  await settled(page);
+}
+
+/** Closes a test interstitial when one shows after a tap. */
+async function closeInterstitial(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Tutup iklan' });
+  if (await close.isVisible()) await close.click();
+  await expect(close).toHaveCount(0);
+}
+
+for (const { theme, dark } of themes) {
+  test.describe(`accessibility, ${theme} theme`, () => {
+    const allowed = [...designColours(dark), ...reported];
+
+    test('home screen, with the start-up ad dialog and without', async ({ page }) => {
+      await setDarkMode(page, dark);
+      await page.goto('/');
+      const dialog = page.locator('ion-modal.pralinda-alert');
+      await expect(dialog.getByRole('button', { name: 'Buka iklan' })).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `home ad dialog (${theme})`, allowed);
+
+      await dialog.getByRole('button', { name: 'Tutup' }).click();
+      await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+      await settled(page, 'Angka Keluar');
+      await expect(page.locator('ion-card.lottery-card').first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, `home (${theme})`, allowed);
+    });
+
+    test('drawer open', async ({ page }) => {
+      await startHome(page, dark);
+      await openDrawer(page);
+      await expect(page.locator('ion-menu').getByRole('button', { name: 'Iklan' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page, `drawer (${theme})`, allowed);
+    });
+
+    for (const screen of drawerScreens.filter((s) => s.route !== '/')) {
+      test(`${screen.label} from the drawer`, async ({ page }) => {
+        test.skip(
+          !registered(new RegExp(`paths\\.${screen.name}\\b`)),
+          `route ${screen.route} (paths.${screen.name}) is not registered in app/src/my_app.tsx yet`,
+        );
+        await startHome(page, dark);
+        await fromDrawer(page, screen.label);
+        await expect(page).toHaveURL(new RegExp(`${screen.route}$`));
+        await expectNoSeriousA11yViolations(page, `${screen.label} (${theme})`, allowed);
+      });
+    }
+
+    for (const detail of detailScreens) {
+      test(`${detail.list}: list and the ${detail.entry} detail`, async ({ page }) => {
+        test.skip(
+          !registered(detail.pattern),
+          `route ${detail.route} is not registered in app/src/my_app.tsx yet`,
+        );
+        await startHome(page, dark);
+        await fromDrawer(page, detail.list);
+        await shownPage(page).locator('ion-item').filter({ hasText: detail.entry }).click();
+        await closeInterstitial(page);
+        await settled(page);
+        await expect(shownPage(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
+        await expect(shownPage(page).locator(detail.loaded).first()).toBeVisible();
+        await expectNoSeriousA11yViolations(
+          page,
+          `${detail.list} ${detail.entry} detail (${theme})`,
+          allowed,
+        );
+      });
+    }
+
+    test('error page when the back end fails', async ({ page, admin }) => {
+      await admin('fault', 'set', 'html500');
+      await setDarkMode(page, dark);
+      await page.goto('/');
+      await expect(page.getByRole('alert').getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `error page (${theme})`, [...allowed, untitledRootPage]);
+    });
+  });
+}

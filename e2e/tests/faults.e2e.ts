@@ -1,0 +1,219 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, type Admin } from '../support/fixtures';
+import { repoRoot } from '../support/paths';
+
+// The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
+// in the screen's error state with its fixed message, and the app works again once the fault is gone.
+
+const dataUnavailable = 'Maaf saat ini data belum tersedia';
+/** Broken answers: an HTML 500 page, half a body, a reset connection, data of the wrong types. */
+const brokenAnswers = ['html500', 'truncated', 'reset', 'badjson'] as const;
+// What must never reach the screen: the server's page, parser and network errors.
+const rawErrorText =
+  /Internal Server Error|<html|<!DOCTYPE|SyntaxError|Unexpected (token|end)|JSON|ReadError|TypeError|Failed to fetch|NetworkError|undefined|null/i;
+
+const routeList = readFileSync(path.join(repoRoot, 'app/src/my_app.tsx'), 'utf8');
+const liveDrawRegistered = /paths\.listLiveDraw\}\/:|paths\.detailLiveDraw\(/.test(routeList);
+const predictionsRegistered = /paths\.predictionsList\}\/:|paths\.detailPrediction\(/.test(routeList);
+
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const resultCard = (page: Page) => page.locator('ion-card.lottery-card').first();
+
+/** All text on the page, open shadow roots included (toasts draw in one). */
+function allText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = [];
+    const walk = (root: Node) => {
+      root.childNodes.forEach((child) => {
+        if (child.nodeType === Node.TEXT_NODE) parts.push(child.textContent ?? '');
+        else if (child instanceof Element && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE') {
+          if (child.shadowRoot) walk(child.shadowRoot);
+          walk(child);
+        }
+      });
+    };
+    walk(document.body);
+    return parts.join(' ');
+  });
+}
+
+async function expectNoRawError(page: Page): Promise<void> {
+  expect(await allText(page)).not.toMatch(rawErrorText);
+}
+
+async function closeAdDialog(page: Page): Promise<void> {
+  const close = page.locator('ion-modal .pralinda-alert-button', { hasText: 'Tutup' });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+}
+
+/** Opens the drawer from the shown page and chooses an entry. */
+async function fromDrawer(page: Page, label: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Starts the app and waits for the home screen's results, the ad dialog closed. */
+async function startHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(resultCard(page)).toBeVisible();
+  await closeAdDialog(page);
+}
+
+/** With the fault cleared: the drawer leads on, and a fresh home screen loads its results. */
+async function expectWorkingAgain(page: Page, admin: Admin): Promise<void> {
+  await admin('fault', 'clear');
+  await fromDrawer(page, 'Aplikasi Lainnya');
+  await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');
+  await fromDrawer(page, 'Angka Keluar');
+  await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
+  await expect(shownPage(page).locator('ion-card.lottery-card').first()).toBeVisible();
+}
+
+/** Detail screens that fetch, reached from a list in the drawer, with what their error state shows. */
+const details = [
+  {
+    name: 'live draw',
+    registered: liveDrawRegistered,
+    route: '/live-draw/:type',
+    list: 'Live Draw',
+    prefix: '/lottery/live-draw/',
+    loaded: '.live-draw-prize',
+    toast: true,
+  },
+  {
+    name: 'predictions',
+    registered: predictionsRegistered,
+    route: '/prediksi/:type',
+    list: 'Prediksi Togel',
+    prefix: '/lottery/prediction/',
+    loaded: 'ion-accordion',
+    // This screen shows only its error symbol, no toast.
+    toast: false,
+  },
+] as const;
+
+/** From the home screen: the list in the drawer, then its Hongkong entry (closing a test interstitial). */
+async function openHongkong(page: Page, list: string): Promise<void> {
+  await fromDrawer(page, list);
+  await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
+  const closeAd = page.getByRole('button', { name: 'Tutup iklan' });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(shownPage(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
+}
+
+test.describe('faults at start-up (support/init)', () => {
+  for (const mode of brokenAnswers) {
+    test(`${mode}: the error page and the fixed toast, then a restart works`, async ({ page, admin }) => {
+      await admin('fault', 'set', mode, '--path', '/support/init');
+      await page.goto('/');
+      await expect(page.getByRole('alert').getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+      await expect(toast(page)).toHaveText(dataUnavailable);
+      await expectNoRawError(page);
+
+      await admin('fault', 'clear');
+      await page.reload();
+      await expect(resultCard(page)).toBeVisible();
+      await closeAdDialog(page);
+      await expectWorkingAgain(page, admin);
+    });
+  }
+
+  test('hang: the splash stays while the start-up waits, and a restart works once it answers', async ({
+    page,
+    admin,
+  }) => {
+    await admin('fault', 'set', 'hang', '--path', '/support/init');
+    await page.goto('/');
+    await expect(page.locator('.splash-page').getByRole('img', { name: 'Pralinda' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The page still runs: its event loop answers while the request hangs.
+    expect(await page.evaluate(() => new Promise((resolve) => setTimeout(() => resolve('awake'), 0)))).toBe(
+      'awake',
+    );
+
+    await admin('fault', 'clear');
+    await page.reload();
+    await expect(resultCard(page)).toBeVisible();
+  });
+});
+
+test.describe('faults on the home screen results (lottery/result)', () => {
+  for (const mode of brokenAnswers) {
+    test(`${mode}: the error symbol and the fixed toast, then a fresh home screen loads`, async ({
+      page,
+      admin,
+    }) => {
+      await admin('fault', 'set', mode, '--path', '/lottery/result');
+      await page.goto('/');
+      await closeAdDialog(page);
+      await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
+      await expect(shownPage(page).getByRole('img', { name: 'Data tidak tersedia' })).toBeVisible();
+      await expect(toast(page)).toHaveText(dataUnavailable);
+      await expect(page.locator('ion-card.lottery-card')).toHaveCount(0);
+      await expectNoRawError(page);
+
+      await expectWorkingAgain(page, admin);
+    });
+  }
+
+  test('hang: the spinner shows and the drawer still works while the list waits', async ({ page, admin }) => {
+    await admin('fault', 'set', 'hang', '--path', '/lottery/result');
+    await page.goto('/');
+    await closeAdDialog(page);
+    await expect(shownPage(page).locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-card.lottery-card')).toHaveCount(0);
+
+    await fromDrawer(page, 'Aplikasi Lainnya');
+    await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');
+    await expectWorkingAgain(page, admin);
+  });
+});
+
+for (const detail of details) {
+  test.describe(`faults on the ${detail.name} detail (${detail.prefix})`, () => {
+    test.skip(!detail.registered, `route ${detail.route} is not registered in app/src/my_app.tsx yet`);
+
+    for (const mode of brokenAnswers) {
+      test(`${mode}: the error symbol${detail.toast ? ' and the fixed toast' : ''}, then the draw loads again`, async ({
+        page,
+        admin,
+      }) => {
+        await startHome(page);
+        await admin('fault', 'set', mode, '--path', detail.prefix);
+        await openHongkong(page, detail.list);
+        await expect(shownPage(page).getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+        if (detail.toast) await expect(toast(page)).toHaveText(dataUnavailable);
+        else await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(shownPage(page).locator(detail.loaded)).toHaveCount(0);
+        await expectNoRawError(page);
+
+        await admin('fault', 'clear');
+        await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
+        await expect(shownPage(page)).toHaveCount(1);
+        await expect(shownPage(page).locator('ion-title')).not.toHaveText(/Hongkong/i);
+        await openHongkong(page, detail.list);
+        await expect(shownPage(page).locator(detail.loaded).first()).toBeVisible();
+      });
+    }
+
+    test('hang: the spinner shows and the back button still works', async ({ page, admin }) => {
+      await startHome(page);
+      await admin('fault', 'set', 'hang', '--path', detail.prefix);
+      await openHongkong(page, detail.list);
+      await expect(shownPage(page).locator('ion-spinner')).toBeVisible();
+      await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
+      await expect(shownPage(page).getByRole('button', { name: 'Buka menu' })).toBeVisible();
+
+      await admin('fault', 'clear');
+      await openHongkong(page, detail.list);
+      await expect(shownPage(page).locator(detail.loaded).first()).toBeVisible();
+    });
+  });
+}
