@@ -1,0 +1,298 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { repoRoot } from '../support/paths';
+import { chromiumPath, launchChromium } from './browser';
+import { measureBundle, total, type BundleReport } from './bundle';
+import { startEnvironment } from './environment';
+import { runLighthouse, type LighthouseReport } from './lighthouse';
+import { measureMemory, type HeapSample, type MemoryReport } from './memory';
+import { mobileNetwork, timeToFirstResult } from './startup';
+import { kb, mb, ms, repeat, table, type Spread } from './stats';
+
+/** Runs per timed row (after one warm-up run that is not counted). */
+const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const MEMORY_ROUNDS = 10;
+/** The back end's round trip for the phone app and the emulated web link, in milliseconds. */
+const RTT_MS = 150;
+/** The requests in a row before results show: support/init, support/ads, lottery/result, support/ads. */
+const REQUESTS_IN_A_ROW = 4;
+/** Budget of the JS that index.html loads at start, gzipped. */
+export const STARTUP_JS_BUDGET = 180 * 1024;
+
+const resultsDir = path.join(repoRoot, 'bench-results');
+
+interface Timed {
+  spread: Spread;
+  limitMs: number;
+  limitNote: string;
+}
+
+interface Results {
+  startedAt: string;
+  commit: string;
+  chromium: string;
+  node: string;
+  cpus: string;
+  durationS?: number;
+  bundle?: BundleReport;
+  startupPhone?: Timed;
+  startupWeb?: Timed;
+  lighthouse?: LighthouseReport;
+  memory?: MemoryReport;
+  problems: string[];
+  overBudget: string[];
+}
+
+function commit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'app'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    });
+    return dirty.trim() === '' ? head : `${head} (app has uncommitted changes)`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+function previousResults(): Results | null {
+  try {
+    const last = readdirSync(resultsDir)
+      .filter((name) => /^bench-.*\.json$/.test(name))
+      .sort()
+      .at(-1);
+    return last ? (JSON.parse(readFileSync(path.join(resultsDir, last), 'utf8')) as Results) : null;
+  } catch {
+    return null;
+  }
+}
+
+const ratio = (value: number, limit: number) => `${(value / limit).toFixed(2)}×`;
+const change = (now: number | undefined, before: number | undefined, format: (n: number) => string) =>
+  now === undefined || before === undefined
+    ? ''
+    : `${now >= before ? '+' : '−'}${format(Math.abs(now - before))}`;
+
+function report(results: Results, previous: Results | null): string {
+  const rows: string[][] = [['Row', 'median', 'min', 'max', 'limit / budget', 'ratio', 'vs last run']];
+  const timed = (label: string, row: Timed | undefined, before: Timed | undefined) => {
+    if (!row) return rows.push([label, 'not measured', '', '', '', '', '']);
+    const { median, min, max } = row.spread;
+    rows.push([
+      label,
+      ms(median),
+      ms(min),
+      ms(max),
+      `${ms(row.limitMs)} (${row.limitNote})`,
+      ratio(median, row.limitMs),
+      change(median, before?.spread.median, ms),
+    ]);
+  };
+  timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
+  timed('Start-up to results, web first visit', results.startupWeb, previous?.startupWeb);
+
+  const lh = results.lighthouse;
+  const before = previous?.lighthouse;
+  const score = (
+    label: string,
+    s: Spread | undefined,
+    b: Spread | undefined,
+    format = (n: number) => String(n),
+  ) =>
+    rows.push(
+      s
+        ? [label, format(s.median), format(s.min), format(s.max), '', '', change(s.median, b?.median, format)]
+        : [label, 'not measured', '', '', '', '', ''],
+    );
+  score('Lighthouse performance (mobile)', lh?.performance, before?.performance);
+  score('Lighthouse accessibility', lh?.accessibility, before?.accessibility);
+  score('Lighthouse best practices', lh?.bestPractices, before?.bestPractices);
+  score('Lighthouse LCP', lh?.lcpMs, before?.lcpMs, ms);
+  score('Lighthouse TBT', lh?.tbtMs, before?.tbtMs, ms);
+
+  const bundle = results.bundle;
+  if (bundle) {
+    const js = total(bundle.startupJs, 'gzipBytes');
+    const lastJs = previous?.bundle ? total(previous.bundle.startupJs, 'gzipBytes') : undefined;
+    rows.push([
+      'Start-up JS, gzipped',
+      kb(js),
+      '',
+      '',
+      kb(STARTUP_JS_BUDGET),
+      ratio(js, STARTUP_JS_BUDGET),
+      change(js, lastJs, kb),
+    ]);
+    rows.push(['Start-up CSS, gzipped', kb(total(bundle.startupCss, 'gzipBytes')), '', '', '', '', '']);
+    rows.push([
+      `Lazy chunks, gzipped (${bundle.lazyJs.length} files)`,
+      kb(total(bundle.lazyJs, 'gzipBytes')),
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+  }
+  const memory = results.memory;
+  if (memory) {
+    const growth = memory.afterRounds.median - memory.afterStartup.median;
+    const m = (label: string, s: HeapSample, b: Spread | undefined) =>
+      rows.push([
+        label,
+        mb(s.median),
+        mb(s.min),
+        mb(s.max),
+        `${s.nodes} DOM nodes, ${s.listeners} listeners`,
+        '',
+        change(s.median, b?.median, mb),
+      ]);
+    const repeated = memory.afterRounds.median - memory.afterFirstRound.median;
+    m('JS heap after start-up', memory.afterStartup, previous?.memory?.afterStartup);
+    m('JS heap after 1 drawer round', memory.afterFirstRound, previous?.memory?.afterFirstRound);
+    m(`JS heap after ${memory.rounds} drawer rounds`, memory.afterRounds, previous?.memory?.afterRounds);
+    rows.push([
+      'JS heap growth, start-up to last round',
+      mb(growth),
+      '',
+      '',
+      '',
+      ratio(memory.afterRounds.median, memory.afterStartup.median),
+      '',
+    ]);
+    rows.push([`JS heap growth, rounds 2–${memory.rounds}`, mb(repeated), '', '', '', '', '']);
+  } else {
+    rows.push(['JS heap', 'not measured', '', '', '', '', '']);
+  }
+
+  const lines = [table(rows)];
+  if (bundle) {
+    const files = [
+      ['Start-up file', 'bytes', 'gzipped'],
+      ...[bundle.html, ...bundle.startupJs, ...bundle.startupCss].map((f) => [
+        f.file,
+        kb(f.bytes),
+        kb(f.gzipBytes),
+      ]),
+      ...bundle.lazyJs.map((f) => [`  lazy: ${f.file}`, kb(f.bytes), kb(f.gzipBytes)]),
+    ];
+    lines.push('', table(files));
+  }
+  if (memory) {
+    lines.push('', `Memory rounds visited: ${memory.visited.join(', ')}`);
+    for (const skip of memory.skipped) lines.push(`  skipped ${skip}`);
+  }
+  if (lh && lh.failedAudits.length > 0)
+    lines.push('', 'Lighthouse audits not passed:', ...lh.failedAudits.map((a) => `  ${a}`));
+  if (results.problems.length > 0) lines.push('', ...results.problems.map((p) => `PROBLEM: ${p}`));
+  lines.push(...results.overBudget.map((o) => `OVER BUDGET: ${o}`));
+  return lines.join('\n');
+}
+
+/** Measures everything, prints the table, writes bench-results/bench-<time>.json; 1 when over budget or a row failed. */
+export async function main(): Promise<number> {
+  const started = Date.now();
+  const log = (line: string) => console.log(line);
+  const chromePath = chromiumPath();
+  const browser = await launchChromium(chromePath);
+  const results: Results = {
+    startedAt: new Date(started).toISOString(),
+    commit: commit(),
+    chromium: browser.version(),
+    node: process.version,
+    cpus: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'unknown'}`,
+    problems: [],
+    overBudget: [],
+  };
+  let failed = false;
+  const attempt = async <T>(name: string, run: () => Promise<T>, fatal = true): Promise<T | undefined> => {
+    log(`${name} …`);
+    try {
+      return await run();
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      results.problems.push(`${name}: ${message}`);
+      if (fatal) failed = true;
+      return undefined;
+    }
+  };
+
+  const env = await startEnvironment(log);
+  const interrupted = () => {
+    void Promise.all([browser.close(), env.stop()]).finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    const bundle = measureBundle(env.distDir);
+    results.bundle = bundle;
+    const startupBytes =
+      bundle.html.bytes + total(bundle.startupJs, 'bytes') + total(bundle.startupCss, 'bytes');
+
+    const cold = async (network?: typeof mobileNetwork) => {
+      await timeToFirstResult(browser, env.appUrl, network); // warm-up, not counted
+      return repeat(RUNS, () => timeToFirstResult(browser, env.appUrl, network));
+    };
+    results.startupPhone = await attempt('Start-up to results, phone app', async () => {
+      env.proxy.delayMs = RTT_MS;
+      return {
+        spread: await cold(),
+        limitMs: REQUESTS_IN_A_ROW * RTT_MS,
+        limitNote: `${REQUESTS_IN_A_ROW} × ${RTT_MS} ms RTT`,
+      };
+    });
+    results.startupWeb = await attempt('Start-up to results, web first visit', async () => {
+      env.proxy.delayMs = 0;
+      const transfer = (startupBytes / mobileNetwork.downloadThroughput) * 1000;
+      return {
+        spread: await cold(mobileNetwork),
+        limitMs: transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS,
+        limitNote: `${kb(startupBytes)} ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
+      };
+    });
+    env.proxy.delayMs = 0;
+    results.lighthouse = await attempt(
+      `Lighthouse (${LIGHTHOUSE_RUNS} runs)`,
+      () => runLighthouse(chromePath, env.appUrl, LIGHTHOUSE_RUNS),
+      false,
+    );
+    results.memory = await attempt(`Memory (${MEMORY_ROUNDS} drawer rounds)`, () =>
+      measureMemory(browser, env.appUrl, MEMORY_ROUNDS, log),
+    );
+
+    const startupJs = total(bundle.startupJs, 'gzipBytes');
+    if (startupJs > STARTUP_JS_BUDGET) {
+      const parts = bundle.startupJs.map((f) => `${f.file} ${kb(f.gzipBytes)}`).join(', ');
+      results.overBudget.push(
+        `start-up JS is ${kb(startupJs)} gzipped, budget ${kb(STARTUP_JS_BUDGET)} (${parts})`,
+      );
+    }
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await browser.close().catch(() => undefined);
+    await env.stop();
+  }
+  results.durationS = Math.round((Date.now() - started) / 1000);
+
+  const previous = previousResults();
+  console.log('');
+  console.log(
+    `Pralinda benchmarks — ${results.startedAt}, commit ${results.commit}, Chromium ${results.chromium}`,
+  );
+  console.log(report(results, previous));
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `bench-${results.startedAt.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(
+    `\nWritten to ${path.relative(repoRoot, file)}${previous ? ` (compared with the run of ${previous.startedAt})` : ''}; took ${results.durationS} s.`,
+  );
+  return failed || results.overBudget.length > 0 ? 1 : 0;
+}

@@ -1,0 +1,63 @@
+import type { Browser } from '@playwright/test';
+import { firstResultCard } from './app_driver';
+import { phone } from './browser';
+
+/** Emulated mobile network of a first web visit: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+export const mobileNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
+export const cpuSlowdown = 4;
+
+declare global {
+  interface Window {
+    pralindaFirstResult?: number;
+  }
+}
+
+// Notes the time since navigation start of the first frame that shows a result card. A plain
+// script text: functions compiled by tsx carry helpers that do not exist in the page.
+const probe = (selector: string) => `(() => {
+  const look = () => {
+    const card = document.querySelector(${JSON.stringify(selector)});
+    if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const box = card.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.top < window.innerHeight) {
+        window.pralindaFirstResult = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/**
+ * One cold start in a fresh context with the CPU slowed: milliseconds from navigation start to the
+ * first frame with a result card. With `network`, every request goes through that emulated link.
+ */
+export async function timeToFirstResult(
+  browser: Browser,
+  url: string,
+  network?: typeof mobileNetwork,
+): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe(firstResultCard) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.pralindaFirstResult, null, { timeout: 90_000 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
