@@ -57,9 +57,14 @@ export async function drawerEntries(page: Page): Promise<string[]> {
   return labels.map((label) => label.trim()).filter(Boolean);
 }
 
-/** Opens the drawer and chooses an entry; resolves to the shown page's title. */
+/** Opens the drawer and chooses an entry once the drawer is fully open; resolves to the shown page's title. */
 export async function openFromDrawer(page: Page, label: string): Promise<string> {
   await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
+  await page.waitForFunction(
+    () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+    null,
+    { timeout: settleTimeout },
+  );
   const entry = page.locator('ion-menu ion-item').filter({ hasText: label }).first();
   await entry.click();
   return settle(page);

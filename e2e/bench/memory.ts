@@ -97,8 +97,13 @@ export async function measureMemory(
     log(`  memory round 1/${rounds} done`);
     for (let round = 1; round < rounds; round++) {
       for (const screen of reachable) {
-        await openFromDrawer(page, screen.label);
-        if (screen.detail !== undefined) await visitFirstDetail(page, screen.detail);
+        try {
+          await openFromDrawer(page, screen.label);
+          if (screen.detail !== undefined) await visitFirstDetail(page, screen.detail);
+        } catch (error) {
+          const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          throw new Error(`round ${round + 1}, ${screen.label}: ${message}`, { cause: error });
+        }
       }
       log(`  memory round ${round + 1}/${rounds} done`);
     }

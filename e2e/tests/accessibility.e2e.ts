@@ -111,6 +111,14 @@ async function startHome(page: Page, dark: boolean): Promise<void> {
 async function openDrawer(page: Page): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  // Entries take taps once the drawer has finished opening.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 

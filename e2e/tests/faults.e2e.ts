@@ -55,6 +55,14 @@ async function closeAdDialog(page: Page): Promise<void> {
 async function fromDrawer(page: Page, label: string): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  // Entries take taps once the drawer has finished opening.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+      ),
+    )
+    .toBe(true);
   await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
