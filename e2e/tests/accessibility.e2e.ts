@@ -1,39 +1,27 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
 import { expect, setDarkMode, test } from '../support/fixtures';
-import { repoRoot } from '../support/paths';
 
-// Screens are checked once their route is in the app's route list, so this file keeps working while
-// screens land: a screen not registered yet is skipped, naming its route.
-const routeList = readFileSync(path.join(repoRoot, 'app/src/my_app.tsx'), 'utf8');
-const registered = (pattern: RegExp) => pattern.test(routeList);
-
-/** The drawer's entries, the route each leads to, and the route's name in app/src/routes.ts. */
+/** The drawer's entries and the route each leads to. */
 const drawerScreens = [
-  { label: 'Angka Keluar', route: '/', name: 'angkaKeluar' },
-  { label: 'Live Draw', route: '/live-draw', name: 'listLiveDraw' },
-  { label: 'Rekap Togel', route: '/rekap-togel', name: 'rekapTogel' },
-  { label: 'Prediksi Togel', route: '/prediksi', name: 'predictionsList' },
-  { label: 'Buku Mimpi', route: '/buku-mimpi', name: 'bukuMimpiGambar' },
-  { label: 'Obrolan', route: '/obrolan', name: 'anonymChat' },
-  { label: 'Aplikasi Lainnya', route: '/aplikasi-lainnya', name: 'othersApp' },
+  { label: 'Angka Keluar', route: '/' },
+  { label: 'Live Draw', route: '/live-draw' },
+  { label: 'Rekap Togel', route: '/rekap-togel' },
+  { label: 'Prediksi Togel', route: '/prediksi' },
+  { label: 'Buku Mimpi', route: '/buku-mimpi' },
+  { label: 'Obrolan', route: '/obrolan' },
+  { label: 'Aplikasi Lainnya', route: '/aplikasi-lainnya' },
 ] as const;
 
 /** List screens whose first entry opens a detail screen, and what shows once the detail has loaded. */
 const detailScreens = [
   {
     list: 'Live Draw',
-    route: '/live-draw/:type',
-    pattern: /paths\.listLiveDraw\}\/:|paths\.detailLiveDraw\(/,
     entry: 'Hongkong',
     loaded: '.live-draw-prize',
   },
   {
     list: 'Prediksi Togel',
-    route: '/prediksi/:type',
-    pattern: /paths\.predictionsList\}\/:|paths\.detailPrediction\(/,
     entry: 'Hongkong',
     loaded: 'ion-accordion',
   },
@@ -58,19 +46,6 @@ const designColours = (dark: boolean): A11yAllowance[] => [
           why: 'paid-promotion line: white by design',
         },
       ]),
-];
-// Found by this check and reported to the home screen's owner; each entry goes once its screen is fixed.
-const reported: A11yAllowance[] = [
-  {
-    rule: 'aria-required-children',
-    selector: 'ion-list.lottery-list',
-    why: 'the in-house ad strip (buttons) and the native ad box sit directly in the role=list',
-  },
-  {
-    rule: 'role-img-alt',
-    selector: 'ion-button[aria-label^="Mode "] ion-icon',
-    why: 'the dark-mode button is named, its icon is role=img without a name or aria-hidden',
-  },
 ];
 // The splash and the error page have the application title "" by design.
 const untitledRootPage: A11yAllowance = {
@@ -137,7 +112,7 @@ async function closeInterstitial(page: Page): Promise<void> {
 
 for (const { theme, dark } of themes) {
   test.describe(`accessibility, ${theme} theme`, () => {
-    const allowed = [...designColours(dark), ...reported];
+    const allowed = designColours(dark);
 
     test('home screen, with the start-up ad dialog and without', async ({ page }) => {
       await setDarkMode(page, dark);
@@ -163,10 +138,6 @@ for (const { theme, dark } of themes) {
 
     for (const screen of drawerScreens.filter((s) => s.route !== '/')) {
       test(`${screen.label} from the drawer`, async ({ page }) => {
-        test.skip(
-          !registered(new RegExp(`paths\\.${screen.name}\\b`)),
-          `route ${screen.route} (paths.${screen.name}) is not registered in app/src/my_app.tsx yet`,
-        );
         await startHome(page, dark);
         await fromDrawer(page, screen.label);
         await expect(page).toHaveURL(new RegExp(`${screen.route}$`));
@@ -176,10 +147,6 @@ for (const { theme, dark } of themes) {
 
     for (const detail of detailScreens) {
       test(`${detail.list}: list and the ${detail.entry} detail`, async ({ page }) => {
-        test.skip(
-          !registered(detail.pattern),
-          `route ${detail.route} is not registered in app/src/my_app.tsx yet`,
-        );
         await startHome(page, dark);
         await fromDrawer(page, detail.list);
         await shownPage(page).locator('ion-item').filter({ hasText: detail.entry }).click();

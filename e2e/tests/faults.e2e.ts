@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type Admin } from '../support/fixtures';
-import { repoRoot } from '../support/paths';
 
 // The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
 // in the screen's error state with its fixed message, and the app works again once the fault is gone.
@@ -13,10 +10,6 @@ const brokenAnswers = ['html500', 'truncated', 'reset', 'badjson'] as const;
 // What must never reach the screen: the server's page, parser and network errors.
 const rawErrorText =
   /Internal Server Error|<html|<!DOCTYPE|SyntaxError|Unexpected (token|end)|JSON|ReadError|TypeError|Failed to fetch|NetworkError|undefined|null/i;
-
-const routeList = readFileSync(path.join(repoRoot, 'app/src/my_app.tsx'), 'utf8');
-const liveDrawRegistered = /paths\.listLiveDraw\}\/:|paths\.detailLiveDraw\(/.test(routeList);
-const predictionsRegistered = /paths\.predictionsList\}\/:|paths\.detailPrediction\(/.test(routeList);
 
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -88,8 +81,6 @@ async function expectWorkingAgain(page: Page, admin: Admin): Promise<void> {
 const details = [
   {
     name: 'live draw',
-    registered: liveDrawRegistered,
-    route: '/live-draw/:type',
     list: 'Live Draw',
     prefix: '/lottery/live-draw/',
     loaded: '.live-draw-prize',
@@ -97,8 +88,6 @@ const details = [
   },
   {
     name: 'predictions',
-    registered: predictionsRegistered,
-    route: '/prediksi/:type',
     list: 'Prediksi Togel',
     prefix: '/lottery/prediction/',
     loaded: 'ion-accordion',
@@ -186,10 +175,8 @@ test.describe('faults on the home screen results (lottery/result)', () => {
 
 for (const detail of details) {
   test.describe(`faults on the ${detail.name} detail (${detail.prefix})`, () => {
-    test.skip(!detail.registered, `route ${detail.route} is not registered in app/src/my_app.tsx yet`);
-
     for (const mode of brokenAnswers) {
-      test(`${mode}: the error symbol${detail.toast ? ' and the fixed toast' : ''}, then the draw loads again`, async ({
+      test(`${mode}: the error symbol${detail.toast ? ' and the fixed toast' : ''}, then the screen loads again`, async ({
         page,
         admin,
       }) => {

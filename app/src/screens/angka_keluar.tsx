@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -108,7 +107,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-          <IonList lines="none" className="lottery-list">
+          <div className="lottery-list">
             {state.lotteries.map((lottery, i) => (
               <Fragment key={i}>
                 {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
@@ -116,7 +115,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
                 <LotteryCard lottery={lottery} />
               </Fragment>
             ))}
-          </IonList>
+          </div>
         </IonContent>
         {bannerBox}
       </>
@@ -176,7 +175,12 @@ function DarkModeButton() {
   };
   return (
     <IonButton aria-label={isDarkMode ? 'Mode terang' : 'Mode gelap'} onClick={toggle}>
-      <IonIcon slot="icon-only" icon={isDarkMode ? moon : sunny} style={{ fontSize: 24 }} />
+      <IonIcon
+        slot="icon-only"
+        icon={isDarkMode ? moon : sunny}
+        style={{ fontSize: 24 }}
+        aria-hidden="true"
+      />
     </IonButton>
   );
 }
