@@ -233,8 +233,9 @@ export async function main(): Promise<number> {
   try {
     const bundle = measureBundle(env.distDir);
     results.bundle = bundle;
+    // The app's host sends text gzipped, so the transfer limit counts gzipped bytes.
     const startupBytes =
-      bundle.html.bytes + total(bundle.startupJs, 'bytes') + total(bundle.startupCss, 'bytes');
+      bundle.html.gzipBytes + total(bundle.startupJs, 'gzipBytes') + total(bundle.startupCss, 'gzipBytes');
 
     const cold = async (network?: typeof mobileNetwork) => {
       await timeToFirstResult(browser, env.appUrl, network); // warm-up, not counted
@@ -254,7 +255,7 @@ export async function main(): Promise<number> {
       return {
         spread: await cold(mobileNetwork),
         limitMs: transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS,
-        limitNote: `${kb(startupBytes)} ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
+        limitNote: `${kb(startupBytes)} gz ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
       };
     });
     env.proxy.delayMs = 0;

@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -87,15 +88,24 @@ export function startStaticServer(root, port, host = '127.0.0.1') {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
+    const type = contentType(file);
+    // Text is sent gzipped when the browser takes it, as any web host does.
+    const gzip =
+      /^(text\/|application\/(json|manifest\+json|xml)|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const { size } = await stat(file);
-    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size });
+    res.writeHead(200, {
+      'Content-Type': type,
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': size }),
+    });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    const body = createReadStream(file).on('error', () => res.destroy());
+    if (gzip) body.pipe(createGzip()).pipe(res);
+    else body.pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
