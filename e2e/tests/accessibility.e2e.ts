@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { closeInterstitial, fromDrawer, openDrawer, shownPage } from '../support/app';
 import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
 import { expect, setDarkMode, test } from '../support/fixtures';
 
@@ -59,8 +60,6 @@ const themes = [
   { theme: 'dark', dark: true },
 ] as const;
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
 /** Waits until exactly one page shows, with its title, and no drawer or page transition is moving. */
 async function settled(page: Page, title?: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1);
@@ -83,31 +82,9 @@ async function startHome(page: Page, dark: boolean): Promise<void> {
   await settled(page, 'Angka Keluar');
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-  // Entries take taps once the drawer has finished opening.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
+async function openFromDrawer(page: Page, label: string): Promise<void> {
+  await fromDrawer(page, label);
   await settled(page);
-}
-
-/** Closes a test interstitial when one shows after a tap. */
-async function closeInterstitial(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Tutup iklan' });
-  if (await close.isVisible()) await close.click();
-  await expect(close).toHaveCount(0);
 }
 
 for (const { theme, dark } of themes) {
@@ -139,7 +116,7 @@ for (const { theme, dark } of themes) {
     for (const screen of drawerScreens.filter((s) => s.route !== '/')) {
       test(`${screen.label} from the drawer`, async ({ page }) => {
         await startHome(page, dark);
-        await fromDrawer(page, screen.label);
+        await openFromDrawer(page, screen.label);
         await expect(page).toHaveURL(new RegExp(`${screen.route}$`));
         await expectNoSeriousA11yViolations(page, `${screen.label} (${theme})`, allowed);
       });
@@ -148,7 +125,7 @@ for (const { theme, dark } of themes) {
     for (const detail of detailScreens) {
       test(`${detail.list}: list and the ${detail.entry} detail`, async ({ page }) => {
         await startHome(page, dark);
-        await fromDrawer(page, detail.list);
+        await openFromDrawer(page, detail.list);
         await shownPage(page).locator('ion-item').filter({ hasText: detail.entry }).click();
         await closeInterstitial(page);
         await settled(page);

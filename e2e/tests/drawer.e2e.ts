@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
+import { openDrawer, title } from '../support/app';
 import { expect, readClipboard, test } from '../support/fixtures';
-
-const title = (page: Page, text: string) =>
-  page.locator('ion-title').filter({ hasText: text, visible: true });
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
 
 // The home screen's ad dialog would cover the drawer button.
 test.beforeEach(async ({ admin }) => {

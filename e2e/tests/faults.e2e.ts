@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fromDrawer, shownPage } from '../support/app';
 import { expect, test, type Admin } from '../support/fixtures';
 
 // The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
@@ -11,7 +12,6 @@ const brokenAnswers = ['html500', 'truncated', 'reset', 'badjson'] as const;
 const rawErrorText =
   /Internal Server Error|<html|<!DOCTYPE|SyntaxError|Unexpected (token|end)|JSON|ReadError|TypeError|Failed to fetch|NetworkError|undefined|null/i;
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const resultCard = (page: Page) => page.locator('ion-card.lottery-card').first();
 
@@ -42,22 +42,6 @@ async function closeAdDialog(page: Page): Promise<void> {
   await expect(close).toBeVisible();
   await close.click();
   await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
-}
-
-/** Opens the drawer from the shown page and chooses an entry. */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-  // Entries take taps once the drawer has finished opening.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
-      ),
-    )
-    .toBe(true);
-  await page.locator('ion-menu ion-item').filter({ hasText: label }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 /** Starts the app and waits for the home screen's results, the ad dialog closed. */

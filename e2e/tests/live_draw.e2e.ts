@@ -1,29 +1,11 @@
 import type { Page } from '@playwright/test';
+import { fromDrawer, openMarket, title } from '../support/app';
 import { expect, pullToRefresh, setDarkMode, test } from '../support/fixtures';
 
 // The home screen's dialog ad would cover the drawer button; these flows start without it.
 test.beforeEach(async ({ admin }) => {
   await admin('ads', 'clear', '--type', 'DIALOG');
 });
-
-const title = (page: Page, text: string) =>
-  page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`), visible: true });
-
-async function openFromDrawer(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByText(entry, { exact: true }).click();
-}
-
-/** Taps a market and, once its page is there, closes the test interstitial if one was shown. */
-async function openMarket(page: Page, market: string, detailTitle: string) {
-  await page.locator('.market-card').filter({ visible: true }).getByText(market, { exact: true }).click();
-  await expect(title(page, detailTitle)).toBeVisible();
-  const ad = page.locator('[role=dialog][aria-label^="Iklan uji"]');
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Tutup iklan' }).click();
-  await expect(ad).toHaveCount(0);
-}
 
 const prize = (page: Page, label: string) =>
   page.locator('.live-draw-prize').filter({ visible: true, hasText: label }).locator('.live-draw-number');
@@ -36,7 +18,7 @@ test('Sydney shows its prizes, and a pull to refresh shows the prize revealed si
   admin,
 }) => {
   await page.goto('/');
-  await openFromDrawer(page, 'Live Draw');
+  await fromDrawer(page, 'Live Draw');
   await expect(title(page, 'Live Draw')).toBeVisible();
   await expect(page.locator('.market-card').filter({ visible: true })).toHaveText([
     'Hongkong',
@@ -77,7 +59,7 @@ test('Sydney shows its prizes, and a pull to refresh shows the prize revealed si
 
 test('Macau shows one row per draw time, an undrawn time with an empty number', async ({ page }) => {
   await page.goto('/');
-  await openFromDrawer(page, 'Live Draw');
+  await fromDrawer(page, 'Live Draw');
   await openMarket(page, 'Macau', 'Live Draw MACAU');
   const rows = page.locator('.live-draw-prize').filter({ visible: true });
   await expect(rows.locator('.live-draw-prize-label')).toHaveText([
@@ -102,7 +84,7 @@ test('Macau shows one row per draw time, an undrawn time with an empty number', 
 test('in dark mode the header bars and prize labels are blue-grey', async ({ page }) => {
   await setDarkMode(page, true);
   await page.goto('/');
-  await openFromDrawer(page, 'Live Draw');
+  await fromDrawer(page, 'Live Draw');
   await openMarket(page, 'Hongkong', 'Live Draw HONGKONG');
   const blueGrey = /rgb\(55, 71, 79\).*rgb\(176, 190, 197\)/;
   await expect(headerBars(page)).toHaveCount(3);
@@ -119,7 +101,7 @@ test('a failed fetch shows the error icon and the toast, and offers no pull to r
 }) => {
   await admin('fault', 'set', 'badjson', '--path', '/lottery/live-draw');
   await page.goto('/');
-  await openFromDrawer(page, 'Live Draw');
+  await fromDrawer(page, 'Live Draw');
   await openMarket(page, 'Singapore', 'Live Draw SINGAPORE');
   await expect(page.getByRole('img', { name: 'Terjadi kesalahan' }).filter({ visible: true })).toBeVisible();
   await expect(page.locator('ion-toast')).toContainText('Maaf saat ini data belum tersedia');

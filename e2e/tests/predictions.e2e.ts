@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fromDrawer, openMarket, title } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 // The home screen's dialog ad would cover the drawer button; these flows start without it.
@@ -6,24 +7,10 @@ test.beforeEach(async ({ admin }) => {
   await admin('ads', 'clear', '--type', 'DIALOG');
 });
 
-const title = (page: Page, text: string) =>
-  page.locator('ion-title').filter({ hasText: new RegExp(`^${text}$`), visible: true });
-
 async function openPredictions(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByText('Prediksi Togel', { exact: true }).click();
+  await fromDrawer(page, 'Prediksi Togel');
   await expect(title(page, 'Daftar Prediksi')).toBeVisible();
-}
-
-async function openMarket(page: Page, market: string, detailTitle: string) {
-  await page.locator('.market-card').filter({ visible: true }).getByText(market, { exact: true }).click();
-  await expect(title(page, detailTitle)).toBeVisible();
-  const ad = page.locator('[role=dialog][aria-label^="Iklan uji"]');
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Tutup iklan' }).click();
-  await expect(ad).toHaveCount(0);
 }
 
 test('Singapore: panels open independently, their bodies one "- " line per piece; back returns to the list', async ({

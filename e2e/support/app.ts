@@ -1,0 +1,45 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The page the router outlet shows now (pages being left or hidden below are not it). */
+export const shownPage = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A visible title bar whose whole text is `text`. */
+export const title = (page: Page, text: string): Locator =>
+  page.locator('ion-title').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`), visible: true });
+
+/** Opens the drawer from the shown page and waits until its entries take taps. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect
+    .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  return menu;
+}
+
+/** Chooses a drawer entry and waits until the drawer has closed. */
+export async function fromDrawer(page: Page, label: string): Promise<void> {
+  const menu = await openDrawer(page);
+  await menu.locator('ion-item').filter({ hasText: label }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Closes a test interstitial if a tap showed one. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.locator('[role=dialog][aria-label^="Iklan uji"]');
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Tutup iklan' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
+/** Taps a market of a list screen and, once its page is there, closes the interstitial if one showed. */
+export async function openMarket(page: Page, market: string, detailTitle: string): Promise<void> {
+  await shownPage(page).locator('.market-card').getByText(market, { exact: true }).click();
+  await expect(title(page, detailTitle)).toBeVisible();
+  await closeInterstitial(page);
+}
