@@ -61,7 +61,7 @@ export async function drawerEntries(page: Page): Promise<string[]> {
 export async function openFromDrawer(page: Page, label: string): Promise<string> {
   await shownPage(page).getByRole('button', { name: 'Buka menu' }).click();
   await page.waitForFunction(
-    () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+    () => document.querySelector<Element & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen(),
     null,
     { timeout: settleTimeout },
   );

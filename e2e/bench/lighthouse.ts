@@ -26,7 +26,8 @@ function where(details: unknown): string {
   const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
   const places = items.slice(0, 3).map((item) => {
     const node = item.node as { snippet?: string; selector?: string } | undefined;
-    return String(item.url ?? node?.snippet ?? node?.selector ?? '');
+    const url = typeof item.url === 'string' ? item.url : undefined;
+    return url ?? node?.snippet ?? node?.selector ?? '';
   });
   return places.filter(Boolean).length > 0 ? ` at ${places.filter(Boolean).join(', ')}` : '';
 }

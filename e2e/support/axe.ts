@@ -91,8 +91,7 @@ export async function expectNoSeriousA11yViolations(
       const allowances = allow.filter((a) => a.rule === violation.id);
       let allowed = false;
       for (const allowance of allowances) {
-        if (await matchesAllowance(page, node.target as unknown[], node.html, allowance.selector))
-          allowed = true;
+        if (await matchesAllowance(page, node.target, node.html, allowance.selector)) allowed = true;
       }
       if (allowed) continue;
       findings.push({

@@ -5,9 +5,7 @@ import type {
   AdsService,
   BannerAd,
   FullScreenContentCallback,
-  InterstitialAd,
   NativeAd,
-  RewardedAd,
   Reward,
 } from './ads_service';
 
@@ -129,7 +127,7 @@ export class FakeAdsService implements AdsService {
     this.ads.push(ad);
     const outcome = this.next('interstitial');
     this.pending.push(() => {
-      if (outcome === 'load') options.callback.onAdLoaded(ad as unknown as InterstitialAd);
+      if (outcome === 'load') options.callback.onAdLoaded(ad);
       else options.callback.onAdFailedToLoad(fakeLoadError);
     });
   }
@@ -139,7 +137,7 @@ export class FakeAdsService implements AdsService {
     this.ads.push(ad);
     const outcome = this.next('rewarded');
     this.pending.push(() => {
-      if (outcome === 'load') options.callback.onAdLoaded(ad as unknown as RewardedAd);
+      if (outcome === 'load') options.callback.onAdLoaded(ad);
       else options.callback.onAdFailedToLoad(fakeLoadError);
     });
   }

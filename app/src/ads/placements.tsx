@@ -307,7 +307,10 @@ function useRedraw(): () => void {
 }
 
 /** A screen's anchored banner: request it on the body's first layout, show `bannerBox` once loaded. */
-export function useAnchoredBanner(form: RequestForm): { createAnchoredBanner(): void; bannerBox: ReactNode } {
+export function useAnchoredBanner(form: RequestForm): {
+  createAnchoredBanner: () => void;
+  bannerBox: ReactNode;
+} {
   const redraw = useRedraw();
   const [placement] = useState(() => new BannerPlacement(adsService(), form, redraw));
   useEffect(() => () => placement.dispose(), [placement]);
@@ -328,7 +331,7 @@ export function useAnchoredBanner(form: RequestForm): { createAnchoredBanner(): 
 
 /** A market list's interstitial; `showInterstitialAd(i)` shows one if loaded, then opens row i at once. */
 export function useInterstitialAd(open: (index: number) => void): {
-  showInterstitialAd(index: number): void;
+  showInterstitialAd: (index: number) => void;
 } {
   const [placement] = useState(() => new InterstitialPlacement(adsService(), open));
   useEffect(() => {
@@ -342,7 +345,7 @@ export function useInterstitialAd(open: (index: number) => void): {
 }
 
 /** The recap's rewarded ad; `showRewardedAd()` shows one if loaded, then opens the dialog at once. */
-export function useRewardedAd(open: () => void): { showRewardedAd(): void } {
+export function useRewardedAd(open: () => void): { showRewardedAd: () => void } {
   const [placement] = useState(() => new RewardedPlacement(adsService(), open));
   useEffect(() => {
     placement.open = open;
@@ -355,7 +358,7 @@ export function useRewardedAd(open: () => void): { showRewardedAd(): void } {
 }
 
 /** A screen's native ad: loaded on open; `nativeAdWidget()` is an 80-high box once loaded, else empty. */
-export function useNativeAd(form: RequestForm): { nativeAdWidget(): ReactNode } {
+export function useNativeAd(form: RequestForm): { nativeAdWidget: () => ReactNode } {
   const redraw = useRedraw();
   const [placement] = useState(() => new NativePlacement(adsService(), form, redraw));
   useEffect(() => {

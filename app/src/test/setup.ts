@@ -8,6 +8,7 @@ if (typeof window !== 'undefined') {
   setupIonicReact({ mode: 'md' });
 
   // jsdom has no matchMedia, which Ionic asks for.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- only asks whether jsdom has it
   window.matchMedia ??= (query: string) =>
     ({
       matches: false,

@@ -102,7 +102,7 @@ export class Cache {
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
       throw new CacheError(`${CacheKey.deleteChats} does not hold a list of texts`);
     }
-    return value as string[];
+    return value;
   }
 
   static setCacheList(list: readonly string[]): Promise<boolean> {

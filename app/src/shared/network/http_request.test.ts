@@ -100,7 +100,7 @@ describe('Network.getRequest', () => {
     });
     Network.timeoutMs = 100;
     expect(await Network.getRequest('hang')).toBe('');
-    expect(debug.mock.calls.map((call) => call[0])).toEqual(['### Error: request timed out']);
+    expect(debug.mock.calls.map((call): unknown => call[0])).toEqual(['### Error: request timed out']);
   });
 
   it('gives "" when nothing listens', async () => {

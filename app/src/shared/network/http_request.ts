@@ -62,7 +62,7 @@ export class Network {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {
-      const reason = controller.signal.aborted ? controller.signal.reason : error;
+      const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       console.debug(`### Error: ${reason instanceof Error ? reason.message : String(reason)}`);
       return '';
     } finally {
