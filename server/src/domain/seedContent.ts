@@ -1,4 +1,5 @@
 /** Fixed content of a freshly seeded database. */
+import type { Ad } from '../repositories/ads';
 
 export const SEED_RELEASE = {
   package: 'id.pralinda.app',
@@ -12,16 +13,8 @@ export const SEED_RELEASE = {
   force_update: false,
 } as const;
 
-export interface AdSeed {
-  name: string;
-  type: string;
-  active: boolean;
-  /** Relative paths are served by this server and answered as absolute URLs. */
-  image: string;
-  redirect_to: string;
-  start_date: string;
-  end_date: string;
-}
+/** A seeded ad: the stored record without its id and time stamps. */
+export type AdSeed = Omit<Ad, 'id' | 'created_at' | 'updated_at'>;
 
 const CREATED_AT = '2026-11-28T08:00:00.000000Z';
 
