@@ -338,15 +338,47 @@ describe('pictures', () => {
     expect([png.width, png.height]).toEqual([width, height]);
   });
 
-  it.each(['/ads/banner-9.png', '/dream-book/none.png'])(
-    'answers unknown picture %s with a 404 envelope',
-    async (url) => {
+  it.each([0, 7, 99])(
+    'serves dream-book/%i.gif as a GIF page with long-lived caching and an ETag',
+    async (n) => {
       harness = await createHarness();
-      const { status, body } = await harness.get(url);
-      expect(status).toBe(404);
-      expect(body).toMatchObject({ success: false, message: 'Gambar tidak ditemukan', data: null });
+      const url = `/dream-book/${n}.gif`;
+      const response = await injectAs(harness.app, { method: 'GET', url });
+
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/gif');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const gif = response.rawPayload;
+      expect(gif.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+      expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([480, 640]);
+
+      const etag = response.headers.etag;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const again = await injectAs(harness.app, {
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      const other = await injectAs(harness.app, { method: 'GET', url: `/dream-book/${(n + 1) % 100}.gif` });
+      expect(other.headers.etag).not.toBe(etag);
     },
   );
+
+  it.each([
+    '/ads/banner-9.png',
+    '/dream-book/none.png',
+    '/dream-book/05.gif',
+    '/dream-book/100.gif',
+    '/dream-book/-1.gif',
+    '/dream-book/7.png',
+  ])('answers unknown picture %s with a 404 envelope', async (url) => {
+    harness = await createHarness();
+    const { status, body } = await harness.get(url);
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ success: false, message: 'Gambar tidak ditemukan', data: null });
+  });
 });
 
 describe('failures', () => {

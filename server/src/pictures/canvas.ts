@@ -1,5 +1,10 @@
+import { createRequire } from 'node:module';
+import type { GifEnc } from 'gifenc';
 import { PNG } from 'pngjs';
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './font';
+
+// gifenc is CommonJS whose named exports neither Node's ESM loader nor Vitest sees the same way.
+const gifenc = createRequire(import.meta.url)('gifenc') as GifEnc;
 
 /** An RGB colour, each channel 0 to 255. */
 export type Rgb = readonly [number, number, number];
@@ -119,6 +124,16 @@ export class Canvas {
 
   toPng(): Buffer {
     return PNG.sync.write(this.png);
+  }
+
+  /** A single-frame GIF with a palette of at most 256 colours quantised from the canvas. */
+  toGif(): Buffer {
+    const rgba = new Uint8Array(this.png.data.buffer, this.png.data.byteOffset, this.png.data.length);
+    const palette = gifenc.quantize(rgba, 256);
+    const gif = gifenc.GIFEncoder();
+    gif.writeFrame(gifenc.applyPalette(rgba, palette), this.width, this.height, { palette });
+    gif.finish();
+    return Buffer.from(gif.bytes());
   }
 }
 

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { Canvas, mix, type Rgb } from './canvas';
+import { DREAM_BOOK_NUMBERS, dreamBookNumber, dreamBookPicture } from './dreamBook';
 
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [33, 33, 48];
@@ -77,7 +79,14 @@ function drawerAd(): Buffer {
   return canvas.toPng();
 }
 
-const GENERATORS: ReadonlyMap<string, () => Buffer> = new Map([
+/** A generated picture: its bytes, media type and an ETag naming its content. */
+export interface Picture {
+  bytes: Buffer;
+  type: 'image/png' | 'image/gif';
+  etag: string;
+}
+
+const PNG_GENERATORS: ReadonlyMap<string, () => Buffer> = new Map([
   ['dream-book/drawer-img.png', drawerHeader],
   ['ads/banner-1.png', () => bannerStrip([245, 124, 0], [198, 40, 40], 'PREDIKSI HARIAN', 1)],
   ['ads/banner-2.png', () => bannerStrip([48, 63, 159], [123, 31, 162], 'ARSIP PROMO', 2)],
@@ -86,18 +95,35 @@ const GENERATORS: ReadonlyMap<string, () => Buffer> = new Map([
   ['ads/drawer-1.png', drawerAd],
 ]);
 
-const rendered = new Map<string, Buffer>();
+const rendered = new Map<string, Picture>();
+
+function picture(bytes: Buffer, type: Picture['type']): Picture {
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  return { bytes, type, etag };
+}
+
+function generate(path: string): Picture | undefined {
+  const png = PNG_GENERATORS.get(path);
+  if (png) return picture(png(), 'image/png');
+  const [folder, file = ''] = path.split('/');
+  const number = folder === 'dream-book' ? dreamBookNumber(file) : null;
+  return number === null ? undefined : picture(dreamBookPicture(number).toGif(), 'image/gif');
+}
 
 /** Paths (without a leading slash) of every generated picture. */
-export const PICTURE_PATHS: readonly string[] = [...GENERATORS.keys()];
+export const PICTURE_PATHS: readonly string[] = [
+  ...PNG_GENERATORS.keys(),
+  ...Array.from(
+    { length: DREAM_BOOK_NUMBERS.last - DREAM_BOOK_NUMBERS.first + 1 },
+    (_, i) => `dream-book/${DREAM_BOOK_NUMBERS.first + i}.gif`,
+  ),
+];
 
-/** The PNG for a picture path such as "ads/banner-1.png", generated on first use; undefined if unknown. */
-export function pictureFor(path: string): Buffer | undefined {
+/** The picture for a path such as "ads/banner-1.png" or "dream-book/7.gif", generated on first use. */
+export function pictureFor(path: string): Picture | undefined {
   const cached = rendered.get(path);
   if (cached) return cached;
-  const generate = GENERATORS.get(path);
-  if (!generate) return undefined;
-  const png = generate();
-  rendered.set(path, png);
-  return png;
+  const made = generate(path);
+  if (made) rendered.set(path, made);
+  return made;
 }

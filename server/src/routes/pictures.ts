@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, sendFailure } from '../http/envelope';
 import { pictureFor } from '../pictures/catalogue';
 
@@ -9,17 +9,20 @@ export function isPicturePath(path: string): boolean {
   return PICTURE_FOLDERS.some((folder) => path.startsWith(`/${folder}/`));
 }
 
-function sendPicture(reply: FastifyReply, path: string): FastifyReply {
-  const png = pictureFor(path);
-  if (!png) return sendFailure(reply, 404, MESSAGES.unknownPicture);
-  return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(png);
+function sendPicture(request: FastifyRequest, reply: FastifyReply, path: string): FastifyReply {
+  const picture = pictureFor(path);
+  if (!picture) return sendFailure(reply, 404, MESSAGES.unknownPicture);
+  reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', picture.etag);
+  const known = request.headers['if-none-match'];
+  if (known !== undefined && known.split(/\s*,\s*/).includes(picture.etag)) return reply.code(304).send();
+  return reply.type(picture.type).send(picture.bytes);
 }
 
-/** Generated pictures under /dream-book/ and /ads/, cached in memory once drawn. */
+/** Generated pictures under /dream-book/ and /ads/, cached in memory once drawn, with an ETag each. */
 export function pictureRoutes(app: FastifyInstance): void {
   for (const folder of PICTURE_FOLDERS) {
     app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) =>
-      sendPicture(reply, `${folder}/${request.params.file}`),
+      sendPicture(request, reply, `${folder}/${request.params.file}`),
     );
   }
 }
