@@ -8,7 +8,9 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/*.png'],
+      // The glob below already lists every built file, the icons and the manifest included; a second
+      // entry for the same file makes the worker's install fail.
+      includeManifestIcons: false,
       manifest: {
         name: 'Pralinda',
         short_name: 'Pralinda',
@@ -25,17 +27,30 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
         navigateFallback: '/index.html',
+        // The first visit's page is taken over as soon as the worker is active, so the pictures it
+        // shows are already kept for the next visit.
+        clientsClaim: true,
         runtimeCaching: [
           {
-            // Network pictures (ads, dream book) are kept on disk, first from the cache.
+            // Network pictures (ads, dream book) are kept on disk, first from the cache. Only a 200
+            // answer is kept, so a picture that failed once loads when the server has it again: the
+            // picture is fetched in CORS mode, whose status can be read, and a host that refuses CORS
+            // still gets its picture shown (an opaque answer), just not kept.
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',
             options: {
               cacheName: 'network-images',
               expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
+              cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  requestWillFetch: ({ request }) =>
+                    Promise.resolve(new Request(request.url, { mode: 'cors', credentials: 'omit' })),
+                  handlerDidError: ({ request }) => fetch(request),
+                },
+              ],
             },
           },
         ],

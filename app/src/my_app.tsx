@@ -46,6 +46,14 @@ const PredictionsList = lazy(() =>
 const DetailPrediction = lazy(() =>
   import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
 );
+const BukuMimpiGambar = lazy(() =>
+  import('./screens/buku_mimpi/buku_mimpi_gambar').then((m) => ({ default: m.BukuMimpiGambar })),
+);
+const DetailBukuMimpiGambar = lazy(() =>
+  import('./screens/buku_mimpi/detail_buku_mimpi_gambar').then((m) => ({
+    default: m.DetailBukuMimpiGambarRoute,
+  })),
+);
 
 /** A lazily loaded screen, with a centred spinner while its code arrives. */
 function Lazy({ children }: { children: ReactNode }) {
@@ -63,7 +71,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.listLiveDraw, <ListLiveDraw />],
   [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
   [paths.predictionsList, <PredictionsList />],
-  [paths.bukuMimpiGambar, <ComingSoon title="Buku Mimpi" />],
+  [paths.bukuMimpiGambar, <BukuMimpiGambar />],
   [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
   [paths.othersApp, <OthersApp />],
 ];
@@ -72,6 +80,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
+  [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
 ];
 
 function RoutedApp() {

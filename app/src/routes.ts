@@ -9,6 +9,7 @@ export const paths = {
   predictionsList: '/prediksi',
   detailPrediction: (type: string) => `/prediksi/${pathSegment(type)}`,
   bukuMimpiGambar: '/buku-mimpi',
+  detailBukuMimpiGambar: (start: number, end: number) => `/buku-mimpi/${start}-${end}`,
   anonymChat: '/obrolan',
   othersApp: '/aplikasi-lainnya',
 } as const;
