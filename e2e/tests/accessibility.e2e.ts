@@ -26,6 +26,11 @@ const detailScreens = [
     entry: 'Hongkong',
     loaded: 'ion-accordion',
   },
+  {
+    list: 'Buku Mimpi',
+    entry: 'Tafsir 00-24 Mimpi',
+    loaded: '.dream-tile img:not(.network-image-placeholder)',
+  },
 ] as const;
 
 // Colours given by the app's design, kept as designed and reported: the shared toast is white on grey
@@ -138,6 +143,20 @@ for (const { theme, dark } of themes) {
         );
       });
     }
+
+    test('dream-book gallery', async ({ page }) => {
+      await startHome(page, dark);
+      await openFromDrawer(page, 'Buku Mimpi');
+      await shownPage(page).locator('ion-item').filter({ hasText: 'Tafsir 25-49 Mimpi' }).click();
+      const tile = page.getByRole('button', { name: 'Gambar 30' });
+      await expect(tile).toBeVisible();
+      await settled(page, 'Detail Buku Mimpi');
+      await tile.click();
+      const gallery = page.getByRole('dialog', { name: 'Galeri gambar' });
+      await expect(gallery.getByRole('img', { name: 'Gambar 30' })).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `dream-book gallery (${theme})`, allowed);
+    });
 
     test('error page when the back end fails', async ({ page, admin }) => {
       await admin('fault', 'set', 'html500');

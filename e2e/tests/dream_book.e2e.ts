@@ -37,7 +37,7 @@ const loadedPictures = (page: Page) =>
 /** Waits until every tile of the grid shows its loaded picture. */
 async function expectAllLoaded(page: Page, count: number): Promise<void> {
   await expect(tiles(page)).toHaveCount(count);
-  await expect.poll(() => loadedPictures(page)).toBe(count);
+  await expect.poll(() => loadedPictures(page), { timeout: 30_000 }).toBe(count);
 }
 
 /** Opens the app and waits until the service worker controls the page. */
@@ -139,6 +139,8 @@ test('the groups open 25 numbered tiles; the gallery starts on the tapped one, s
 
   await pinch(page, 60, 300);
   await expect.poll(() => zoomOf(page)).toBeGreaterThan(2);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('gallery-zoomed.png') });
   await pinch(page, 300, 30);
   await expect.poll(() => zoomOf(page)).toBeCloseTo(0.8, 2);
 

@@ -35,6 +35,14 @@ export class Canvas {
   /** Fills the canvas with a linear gradient from `from` to `to` along the direction (dx, dy). */
   gradient(from: Rgb, to: Rgb, dx = 1, dy = 1): void {
     const span = Math.abs(dx) * this.width + Math.abs(dy) * this.height || 1;
+    if (dx === 0) {
+      // A vertical gradient has one colour per row.
+      for (let y = 0; y < this.height; y++) {
+        const colour = mix(from, to, (Math.abs(dy) * (dy < 0 ? this.height - y : y)) / span);
+        for (let x = 0; x < this.width; x++) this.plot(x, y, colour);
+      }
+      return;
+    }
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
         const t =
