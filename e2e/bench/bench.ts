@@ -8,6 +8,7 @@ import { measureBundle, total, type BundleReport } from './bundle';
 import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
+import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
 import { mobileNetwork, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, table, type Spread } from './stats';
 
@@ -40,6 +41,7 @@ interface Results {
   bundle?: BundleReport;
   startupPhone?: Timed;
   startupWeb?: Timed;
+  repeatVisit?: RepeatVisitReport;
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
   problems: string[];
@@ -97,6 +99,8 @@ function report(results: Results, previous: Results | null): string {
   };
   timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
   timed('Start-up to results, web first visit', results.startupWeb, previous?.startupWeb);
+  timed('Start-up to results, web repeat visit', results.repeatVisit, previous?.repeatVisit);
+  rows.push(pictureRow(results.repeatVisit, previous?.repeatVisit));
 
   const lh = results.lighthouse;
   const before = previous?.lighthouse;
@@ -258,6 +262,12 @@ export async function main(): Promise<number> {
         limitNote: `${kb(startupBytes)} gz ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
       };
     });
+    results.repeatVisit = await attempt('Start-up to results, web repeat visit', () =>
+      measureRepeatVisit(browser, env.appUrl, RUNS, {
+        limitMs: REQUESTS_IN_A_ROW * RTT_MS,
+        overBudget: results.overBudget,
+      }),
+    );
     env.proxy.delayMs = 0;
     results.lighthouse = await attempt(
       `Lighthouse (${LIGHTHOUSE_RUNS} runs)`,

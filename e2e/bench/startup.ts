@@ -19,7 +19,7 @@ declare global {
 
 // Notes the time since navigation start of the first frame that shows a result card. A plain
 // script text: functions compiled by tsx carry helpers that do not exist in the page.
-const probe = (selector: string) => `(() => {
+export const firstResultProbe = (selector: string) => `(() => {
   const look = () => {
     const card = document.querySelector(${JSON.stringify(selector)});
     if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -46,7 +46,7 @@ export async function timeToFirstResult(
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: probe(firstResultCard) });
+    await page.addInitScript({ content: firstResultProbe(firstResultCard) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (network) {
