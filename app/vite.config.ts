@@ -1,9 +1,39 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicTrim } from './build/ionic_trim';
+import { startupPrefetch } from './build/startup_prefetch';
+import { defaultApiBaseUrl } from './src/config_defaults';
+
+// React's API served by preact/compat: the same components at about a third of React DOM's size.
+// The unit tests run on the same alias, so that they test what ships.
+const preactCompat = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+];
 
 export default defineConfig(({ mode }) => ({
+  resolve: {
+    alias:
+      mode === 'test'
+        ? [
+            ...preactCompat,
+            // Its ES build, so that its own imports of react-dom go through the alias too.
+            {
+              find: /^@testing-library\/react$/,
+              replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+            },
+          ]
+        : preactCompat,
+  },
   plugins: [
+    ionicTrim(),
+    startupPrefetch(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL || defaultApiBaseUrl),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -75,6 +105,20 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
-    server: { deps: { inline: ['@ionic/react', '@ionic/core', 'ionicons'] } },
+    server: {
+      deps: {
+        inline: [
+          '@ionic/react',
+          '@ionic/core',
+          'ionicons',
+          '@testing-library/react',
+          '@ionic/react-router',
+          'react-router',
+          'react-router-dom',
+          '@stencil/react-output-target',
+          '@lit/react',
+        ],
+      },
+    },
   },
 }));

@@ -4,6 +4,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
+import { startCurrentResults } from './bloc/current_result_lottery/current_result_lottery_bloc';
 import { MainBloc } from './bloc/main/main_bloc';
 import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
@@ -136,7 +137,11 @@ export function MyApp() {
     return bloc;
   });
   const [handOff, setHandOff] = useState<StartupHandOff | null>(null);
-  if (state instanceof MainLoaded && handOff?.loaded !== state) setHandOff(new StartupHandOff(state));
+  if (state instanceof MainLoaded && handOff?.loaded !== state) {
+    // A start on the home screen asks for its results now, before the home screen's first render.
+    const results = window.location.pathname === paths.angkaKeluar ? startCurrentResults() : null;
+    setHandOff(new StartupHandOff(state, results));
+  }
   useStateTheme(state);
   SizeConfig.initOnStartUp();
   useEffect(() => {

@@ -21,7 +21,7 @@ const RTT_MS = 150;
 /** The requests in a row before results show: support/init, support/ads, lottery/result, support/ads. */
 const REQUESTS_IN_A_ROW = 4;
 /** Budget of the JS that index.html loads at start, gzipped. */
-export const STARTUP_JS_BUDGET = 180 * 1024;
+export const STARTUP_JS_BUDGET = 160 * 1024;
 
 const resultsDir = path.join(repoRoot, 'bench-results');
 
@@ -29,6 +29,9 @@ interface Timed {
   spread: Spread;
   limitMs: number;
   limitNote: string;
+  /** What the median should reach: within a quarter of the limit (plus slack where noted). */
+  goalMs?: number;
+  goalNote?: string;
 }
 
 interface Results {
@@ -83,7 +86,9 @@ const change = (now: number | undefined, before: number | undefined, format: (n:
     : `${now >= before ? '+' : '−'}${format(Math.abs(now - before))}`;
 
 function report(results: Results, previous: Results | null): string {
-  const rows: string[][] = [['Row', 'median', 'min', 'max', 'limit / budget', 'ratio', 'vs last run']];
+  const rows: string[][] = [
+    ['Row', 'median', 'min', 'max', 'limit / budget', 'ratio', 'vs last run', 'goal', 'ratio to goal'],
+  ];
   const timed = (label: string, row: Timed | undefined, before: Timed | undefined) => {
     if (!row) return rows.push([label, 'not measured', '', '', '', '', '']);
     const { median, min, max } = row.spread;
@@ -95,6 +100,8 @@ function report(results: Results, previous: Results | null): string {
       `${ms(row.limitMs)} (${row.limitNote})`,
       ratio(median, row.limitMs),
       change(median, before?.spread.median, ms),
+      row.goalMs === undefined ? '' : `${ms(row.goalMs)} (${row.goalNote ?? ''})`,
+      row.goalMs === undefined ? '' : ratio(median, row.goalMs),
     ]);
   };
   timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
@@ -247,19 +254,25 @@ export async function main(): Promise<number> {
     };
     results.startupPhone = await attempt('Start-up to results, phone app', async () => {
       env.proxy.delayMs = RTT_MS;
+      const limitMs = REQUESTS_IN_A_ROW * RTT_MS;
       return {
         spread: await cold(),
-        limitMs: REQUESTS_IN_A_ROW * RTT_MS,
+        limitMs,
         limitNote: `${REQUESTS_IN_A_ROW} × ${RTT_MS} ms RTT`,
+        goalMs: 1.25 * limitMs + 300,
+        goalNote: '1.25 × limit + 300 ms',
       };
     });
     results.startupWeb = await attempt('Start-up to results, web first visit', async () => {
       env.proxy.delayMs = 0;
       const transfer = (startupBytes / mobileNetwork.downloadThroughput) * 1000;
+      const limitMs = transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS;
       return {
         spread: await cold(mobileNetwork),
-        limitMs: transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS,
+        limitMs,
         limitNote: `${kb(startupBytes)} gz ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
+        goalMs: 1.25 * limitMs,
+        goalNote: '1.25 × limit',
       };
     });
     results.repeatVisit = await attempt('Start-up to results, web repeat visit', () =>

@@ -14,6 +14,8 @@ export interface RepeatVisitReport {
   spread: Spread;
   limitMs: number;
   limitNote: string;
+  goalMs: number;
+  goalNote: string;
   /** Dream-book picture requests that went to the network while a group's grid was shown again. */
   pictureRequests: number;
 }
@@ -23,20 +25,14 @@ export function pictureRow(
   report: RepeatVisitReport | undefined,
   before: RepeatVisitReport | undefined,
 ): string[] {
-  if (!report) return ['Dream-book pictures from the network, 2nd visit', 'not measured', '', '', '', '', ''];
+  const label = 'Dream-book pictures from the network, 2nd visit';
+  if (!report) return [label, 'not measured', '', '', '', '', '', '', ''];
+  const now = report.pictureRequests;
   const change =
     before === undefined
       ? ''
-      : `${report.pictureRequests >= before.pictureRequests ? '+' : '−'}${Math.abs(report.pictureRequests - before.pictureRequests)}`;
-  return [
-    'Dream-book pictures from the network, 2nd visit',
-    `${report.pictureRequests} of ${GROUP_SIZE}`,
-    '',
-    '',
-    'goal 0',
-    '',
-    change,
-  ];
+      : `${now >= before.pictureRequests ? '+' : '−'}${Math.abs(now - before.pictureRequests)}`;
+  return [label, `${now} of ${GROUP_SIZE}`, '', '', '', '', change, '0', ''];
 }
 
 /** Picture requests sent to the network: by the service worker, or by the page past it. */
@@ -117,7 +113,14 @@ export async function measureRepeatVisit(
         `${pictureRequests} dream-book pictures came from the network on a second visit, goal 0`,
       );
     const limitNote = `${ms(budget.limitMs)}: the API round trips alone, app files from the service worker`;
-    return { spread, limitMs: budget.limitMs, limitNote, pictureRequests };
+    return {
+      spread,
+      limitMs: budget.limitMs,
+      limitNote,
+      goalMs: 1.25 * budget.limitMs,
+      goalNote: '1.25 × limit',
+      pictureRequests,
+    };
   } finally {
     await context.close();
   }

@@ -6,7 +6,7 @@ import { useAnchoredBanner } from '../../ads/placements';
 import { config } from '../../config';
 import { paths } from '../../routes';
 import { NetworkImage } from '../../shared/widgets/network_image';
-import { DetailPage } from '../../shared/widgets/pages';
+import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail_buku_mimpi_gambar.css';
 
 const loadGallery = () => import('../../shared/widgets/gallery_image_view_wrapper');

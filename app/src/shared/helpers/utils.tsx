@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { UseIonRouterResult } from '@ionic/react';
 import type { MyAd } from '../../model/ad';
 import { NetworkImage } from '../widgets/network_image';
@@ -12,9 +11,17 @@ export const linkFailed = 'Terjadi kesalahan, mohon ulangi lagi';
 export class Utils {
   /** A long grey toast at the bottom; returns at once. */
   static showToast(text: string): void {
-    defineToast();
-    void toastController
-      .create({ message: text, duration: 3500, position: 'bottom', cssClass: 'pralinda-toast' })
+    // The toast element is defined on first use, out of the start-up chunk.
+    void import('@ionic/core/components/ion-toast.js')
+      .then(({ defineCustomElement }) => {
+        defineCustomElement();
+        return toastController.create({
+          message: text,
+          duration: 3500,
+          position: 'bottom',
+          cssClass: 'pralinda-toast',
+        });
+      })
       .then((toast) => toast.present());
   }
 

@@ -1,0 +1,83 @@
+// Ionic components that only lazily loaded screens use. @ionic/react is one module in the start-up
+// chunk, so a component imported from it lands there even when only a lazy screen uses it; built
+// here from @ionic/core, each one travels with the screens that use it.
+import type {
+  AccordionGroupChangeEventDetail,
+  Components,
+  IonAccordionGroupCustomEvent,
+} from '@ionic/core/components';
+import {
+  IonAccordionGroup as AccordionGroupElement,
+  defineCustomElement as defineAccordionGroup,
+} from '@ionic/core/components/ion-accordion-group.js';
+import {
+  IonAccordion as AccordionElement,
+  defineCustomElement as defineAccordion,
+} from '@ionic/core/components/ion-accordion.js';
+import {
+  IonBackButton as BackButtonElement,
+  defineCustomElement as defineBackButton,
+} from '@ionic/core/components/ion-back-button.js';
+import {
+  IonThumbnail as ThumbnailElement,
+  defineCustomElement as defineThumbnail,
+} from '@ionic/core/components/ion-thumbnail.js';
+import { NavContext } from '@ionic/react';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
+
+type NoEvents = Record<never, never>;
+
+export const IonAccordion = createComponent<AccordionElement, NoEvents, Components.IonAccordion>({
+  tagName: 'ion-accordion',
+  elementClass: AccordionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineAccordion,
+});
+
+type AccordionGroupEvents = {
+  onIonChange: EventName<IonAccordionGroupCustomEvent<AccordionGroupChangeEventDetail>>;
+};
+
+export const IonAccordionGroup = createComponent<
+  AccordionGroupElement,
+  AccordionGroupEvents,
+  Components.IonAccordionGroup
+>({
+  tagName: 'ion-accordion-group',
+  elementClass: AccordionGroupElement,
+  react: React,
+  events: { onIonChange: 'ionChange' } as AccordionGroupEvents,
+  defineCustomElement: defineAccordionGroup,
+});
+
+export const IonThumbnail = createComponent<ThumbnailElement, NoEvents, Components.IonThumbnail>({
+  tagName: 'ion-thumbnail',
+  elementClass: ThumbnailElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineThumbnail,
+});
+
+const BackButtonInner = createComponent<BackButtonElement, NoEvents, Components.IonBackButton>({
+  tagName: 'ion-back-button',
+  elementClass: BackButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineBackButton,
+});
+
+/** The title bar's back button: goes back through the Ionic router, else to `defaultHref`. */
+export function IonBackButton(props: ComponentProps<typeof BackButtonInner>) {
+  const nav = useContext(NavContext);
+  const onClick = (event: MouseEvent<BackButtonElement>) => {
+    if (nav.hasIonicRouter()) {
+      event.stopPropagation();
+      nav.goBack(props.defaultHref);
+    } else if (props.defaultHref !== undefined) {
+      window.location.href = props.defaultHref;
+    }
+  };
+  return <BackButtonInner {...props} onClick={onClick} />;
+}
