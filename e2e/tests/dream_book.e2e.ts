@@ -149,6 +149,7 @@ test('the groups open 25 numbered tiles; the gallery starts on the tapped one, s
   await expect(title(page, 'Detail Buku Mimpi')).toBeVisible();
   await expect(page).toHaveURL(/\/buku-mimpi\/25-49$/);
   await expect(tiles(page)).toHaveCount(25);
+  await expect(shownPage(page).getByRole('button', { name: 'Gambar 30' })).toBeFocused();
 });
 
 /** Requests for dream-book pictures that the service worker sent to the network. */

@@ -75,6 +75,7 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
   const [galleryItems] = useState(() => buildItemsList(start, end));
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const tileImages = useRef<(HTMLImageElement | null)[]>([]);
+  const grid = useRef<HTMLDivElement>(null);
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
 
   // The banner is asked for once, on the body's first layout; the gallery's code is fetched meanwhile.
@@ -94,7 +95,7 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
         {galleryItems.length === 0 ? (
           <div className="dream-grid-empty" />
         ) : (
-          <div className="dream-grid">
+          <div className="dream-grid" ref={grid}>
             {galleryItems.map((url, index) => (
               <GalleryItem
                 key={url}
@@ -115,7 +116,11 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
             galleryItems={galleryItems}
             initialIndex={openIndex}
             origin={tileImages.current[openIndex] ?? null}
-            onClose={() => setOpenIndex(null)}
+            onClose={() => {
+              // Focus goes back to the tile the gallery was opened from.
+              grid.current?.querySelectorAll<HTMLElement>('.dream-tile')[openIndex]?.focus();
+              setOpenIndex(null);
+            }}
           />
         </Suspense>
       )}
