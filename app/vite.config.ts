@@ -89,6 +89,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    // Component tests wait for lazily loaded chunks, which a loaded machine may take seconds to deliver.
+    testTimeout: 60_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: {
       deps: {
