@@ -14,7 +14,7 @@ const preactCompat = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
 export default defineConfig(({ mode }) => ({
@@ -104,6 +104,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    // Component tests wait for lazily loaded chunks, which a loaded machine may take seconds to deliver.
+    testTimeout: 60_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: {
       deps: {

@@ -1,7 +1,7 @@
 import { IonApp, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { alertCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
 import { startCurrentResults } from './bloc/current_result_lottery/current_result_lottery_bloc';
@@ -84,27 +84,36 @@ const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
 ];
 
+// The outlet's routes, built once: Ionic keeps the route elements it is given and renders them again
+// later, and Preact stores what an element rendered on the element itself, so elements built anew on
+// every navigation would keep the pages they drew alive after those pages close.
+const Screens = memo(function Screens() {
+  return (
+    <IonRouterOutlet id="main">
+      {topLevelScreens.map(([path, screen]) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            <Fresh>
+              <Lazy>{screen}</Lazy>
+            </Fresh>
+          }
+        />
+      ))}
+      {detailScreens.map(([path, screen]) => (
+        <Route key={path} path={path} element={<Lazy>{screen}</Lazy>} />
+      ))}
+    </IonRouterOutlet>
+  );
+});
+
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
   return (
     <VisitContext.Provider value={visit}>
       <HelperDrawer onNavigate={navigate} />
-      <IonRouterOutlet id="main">
-        {topLevelScreens.map(([path, screen]) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <Fresh>
-                <Lazy>{screen}</Lazy>
-              </Fresh>
-            }
-          />
-        ))}
-        {detailScreens.map(([path, screen]) => (
-          <Route key={path} path={path} element={<Lazy>{screen}</Lazy>} />
-        ))}
-      </IonRouterOutlet>
+      <Screens />
     </VisitContext.Provider>
   );
 }
