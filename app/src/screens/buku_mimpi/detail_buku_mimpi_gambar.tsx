@@ -116,6 +116,8 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
             galleryItems={galleryItems}
             initialIndex={openIndex}
             origin={tileImages.current[openIndex] ?? null}
+            pictureLabel={(url) => `Gambar ${pictureNumber(url)}`}
+            errorView={errorSymbol}
             onClose={() => {
               // Focus goes back to the tile the gallery was opened from.
               grid.current?.querySelectorAll<HTMLElement>('.dream-tile')[openIndex]?.focus();

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, close as closeIcon } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
@@ -130,17 +130,14 @@ function useOpeningFromTile(
   }, []);
 }
 
-const errorSymbol = (
-  <IonIcon icon={alertCircleOutline} className="error-symbol" role="img" aria-label="Gagal memuat gambar" />
-);
-
-function pictureLabel(url: string): string {
-  const file = url.split('/').at(-1) ?? '';
-  return `Gambar ${file.replace(/\.[^.]*$/, '')}`;
-}
-
 /** One page: the picture contained in the screen, zoomable between the page's limits. */
-function buildImage(url: string, viewport: Size, natural: Size | undefined, onNatural: (size: Size) => void) {
+function buildImage(
+  url: string,
+  look: Pick<GalleryImageViewWrapperProps, 'pictureLabel' | 'errorView'>,
+  viewport: Size,
+  natural: Size | undefined,
+  onNatural: (size: Size) => void,
+) {
   const zoom = natural === undefined ? undefined : pageZoom(natural, viewport);
   return (
     <div key={url} className="swiper-slide gallery-page">
@@ -151,10 +148,10 @@ function buildImage(url: string, viewport: Size, natural: Size | undefined, onNa
         >
           <NetworkImage
             src={url}
-            alt={pictureLabel(url)}
+            alt={look.pictureLabel(url)}
             fit="contain"
             placeholder="/assets/no-img.png"
-            errorView={errorSymbol}
+            errorView={look.errorView}
             eager
             onLoad={(img) => onNatural({ width: img.naturalWidth, height: img.naturalHeight })}
           />
@@ -171,6 +168,10 @@ interface GalleryImageViewWrapperProps {
   initialIndex: number;
   /** The grid picture the first page flies out of, when it has loaded. */
   origin: HTMLImageElement | null;
+  /** A picture's accessible name. */
+  pictureLabel: (url: string) => string;
+  /** Shown in a page whose picture fails. */
+  errorView: ReactNode;
   onClose: () => void;
 }
 
@@ -179,6 +180,8 @@ export default function GalleryImageViewWrapper({
   galleryItems,
   initialIndex,
   origin,
+  pictureLabel,
+  errorView,
   onClose,
 }: GalleryImageViewWrapperProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -219,7 +222,9 @@ export default function GalleryImageViewWrapper({
     >
       <div ref={pager} className="swiper gallery-pager">
         <div className="swiper-wrapper">
-          {galleryItems.map((url) => buildImage(url, viewport, naturals.get(url), noteNatural(url)))}
+          {galleryItems.map((url) =>
+            buildImage(url, { pictureLabel, errorView }, viewport, naturals.get(url), noteNatural(url)),
+          )}
         </div>
       </div>
       <button type="button" className="gallery-close" aria-label="Tutup galeri" onClick={close}>
