@@ -26,6 +26,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // jsPDF's optional HTML and SVG renderers (html2canvas, canvg, its DOMPurify copy): split out of the
+        // PDF worker, never loaded by the recap, so not downloaded ahead either.
+        globIgnores: ['**/html2canvas-*.js', '**/index.es-*.js', '**/purify.es-*.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {
@@ -42,6 +45,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The recap PDF worker is a module worker: jsPDF's optional parts (HTML rendering, SVG) stay in chunks
+  // of their own that the recap never loads.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -10,11 +10,17 @@ export const linkFailed = 'Terjadi kesalahan, mohon ulangi lagi';
 
 /** Small UI helpers every screen uses. */
 export class Utils {
-  /** A long grey toast at the bottom; returns at once. */
-  static showToast(text: string): void {
+  /** A grey toast at the bottom, long unless asked short (with 16-point text); returns at once. */
+  static showToast(text: string, length: 'long' | 'short' = 'long'): void {
     defineToast();
+    const short = length === 'short';
     void toastController
-      .create({ message: text, duration: 3500, position: 'bottom', cssClass: 'pralinda-toast' })
+      .create({
+        message: text,
+        duration: short ? 2000 : 3500,
+        position: 'bottom',
+        cssClass: short ? ['pralinda-toast', 'pralinda-toast-short'] : 'pralinda-toast',
+      })
       .then((toast) => toast.present());
   }
 
