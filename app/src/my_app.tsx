@@ -44,6 +44,12 @@ const DetailLiveDraw = lazy(() =>
 const PredictionsList = lazy(() =>
   import('./screens/prediction/list').then((m) => ({ default: m.PredictionsList })),
 );
+const RekapTogel = lazy(() =>
+  import('./screens/lottery_recap/rekap_togel').then((m) => ({ default: m.RekapTogel })),
+);
+const DetailRekapTogel = lazy(() =>
+  import('./screens/lottery_recap/detail_rekap_togel').then((m) => ({ default: m.DetailRekapTogel })),
+);
 const DetailPrediction = lazy(() =>
   import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
 );
@@ -62,7 +68,7 @@ function Lazy({ children }: { children: ReactNode }) {
 const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.angkaKeluar, <AngkaKeluar />],
   [paths.listLiveDraw, <ListLiveDraw />],
-  [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
+  [paths.rekapTogel, <RekapTogel />],
   [paths.predictionsList, <PredictionsList />],
   [paths.bukuMimpiGambar, <ComingSoon title="Buku Mimpi" />],
   [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
@@ -72,6 +78,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
 // Screens opened on top of a list.
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
+  [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
 ];
 
