@@ -2,9 +2,9 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicTrim } from './build/ionic_trim';
-import { startupPrefetch } from './build/startup_prefetch';
-import { defaultApiBaseUrl } from './src/config_defaults';
+import { ionicTrim } from './build/ionic_trim.ts';
+import { startupPrefetch } from './build/startup_prefetch.ts';
+import { defaultApiBaseUrl } from './src/config_defaults.ts';
 
 // React's API served by preact/compat: the same components at about a third of React DOM's size.
 // The unit tests run on the same alias, so that they test what ships.
@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg}'],
+        // jsPDF's optional HTML and SVG renderers (html2canvas, canvg, its DOMPurify copy): split out of the
+        // PDF worker, never loaded by the recap, so not downloaded ahead either.
+        globIgnores: ['**/html2canvas-*.js', '**/index.es-*.js', '**/purify.es-*.js'],
         navigateFallback: '/index.html',
         // The first visit's page is taken over as soon as the worker is active, so the pictures it
         // shows are already kept for the next visit.
@@ -87,6 +90,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The recap PDF worker is a module worker: jsPDF's optional parts (HTML rendering, SVG) stay in chunks
+  // of their own that the recap never loads.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {

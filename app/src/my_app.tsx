@@ -44,6 +44,12 @@ const DetailLiveDraw = lazy(() =>
 const PredictionsList = lazy(() =>
   import('./screens/prediction/list').then((m) => ({ default: m.PredictionsList })),
 );
+const RekapTogel = lazy(() =>
+  import('./screens/lottery_recap/rekap_togel').then((m) => ({ default: m.RekapTogel })),
+);
+const DetailRekapTogel = lazy(() =>
+  import('./screens/lottery_recap/detail_rekap_togel').then((m) => ({ default: m.DetailRekapTogel })),
+);
 const DetailPrediction = lazy(() =>
   import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
 );
@@ -70,7 +76,7 @@ function Lazy({ children }: { children: ReactNode }) {
 const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.angkaKeluar, <AngkaKeluar />],
   [paths.listLiveDraw, <ListLiveDraw />],
-  [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
+  [paths.rekapTogel, <RekapTogel />],
   [paths.predictionsList, <PredictionsList />],
   [paths.bukuMimpiGambar, <BukuMimpiGambar />],
   [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
@@ -80,6 +86,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
 // Screens opened on top of a list.
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
+  [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
   [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
 ];

@@ -9,6 +9,7 @@ import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
+import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
 import { mobileNetwork, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, table, type Spread } from './stats';
 
@@ -47,6 +48,7 @@ interface Results {
   repeatVisit?: RepeatVisitReport;
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
+  recapExport?: RecapExportReport;
   problems: string[];
   overBudget: string[];
 }
@@ -182,6 +184,7 @@ function report(results: Results, previous: Results | null): string {
   } else {
     rows.push(['JS heap', 'not measured', '', '', '', '', '']);
   }
+  rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -289,6 +292,9 @@ export async function main(): Promise<number> {
     );
     results.memory = await attempt(`Memory (${MEMORY_ROUNDS} drawer rounds)`, () =>
       measureMemory(browser, env.appUrl, MEMORY_ROUNDS, log),
+    );
+    results.recapExport = await attempt('Recap PDF export (ten years)', () =>
+      measureRecapExport(browser, env.appUrl, RUNS),
     );
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');

@@ -27,6 +27,11 @@ const detailScreens = [
     loaded: 'ion-accordion',
   },
   {
+    list: 'Rekap Togel',
+    entry: 'Hongkong',
+    loaded: '.recap-result-card',
+  },
+  {
     list: 'Buku Mimpi',
     entry: 'Tafsir 00-24 Mimpi',
     loaded: '.dream-tile img:not(.network-image-placeholder)',
@@ -143,6 +148,21 @@ for (const { theme, dark } of themes) {
         );
       });
     }
+
+    test('Rekap Togel: the open date dialog', async ({ page }) => {
+      await startHome(page, dark);
+      await openFromDrawer(page, 'Rekap Togel');
+      await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
+      await expect(shownPage(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
+      await settled(page);
+      await expect(shownPage(page).locator('.recap-result-card').first()).toBeVisible();
+      await shownPage(page).getByRole('button', { name: 'Unduh PDF' }).click();
+      await closeInterstitial(page);
+      const dialog = page.locator('ion-modal.recap-date-dialog').filter({ visible: true });
+      await expect(dialog.getByRole('grid').first()).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `recap date dialog (${theme})`, allowed);
+    });
 
     test('dream-book gallery', async ({ page }) => {
       await startHome(page, dark);

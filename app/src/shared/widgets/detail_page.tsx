@@ -8,11 +8,13 @@ interface DetailPageProps {
   title: string;
   /** Where the back button leads when there is no page below (a detail opened directly). */
   backHref?: string;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
 /** A screen opened on top of a list: title bar with the back button, no drawer. */
-export function DetailPage({ title, backHref = '/', children }: DetailPageProps) {
+export function DetailPage({ title, backHref = '/', actions, children }: DetailPageProps) {
   useIonViewWillEnter(() => {
     void menuController.enable(false, drawerMenuId);
   });
@@ -24,6 +26,7 @@ export function DetailPage({ title, backHref = '/', children }: DetailPageProps)
             <IonBackButton defaultHref={backHref} aria-label="Kembali" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       {children}
