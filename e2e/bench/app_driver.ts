@@ -8,6 +8,7 @@ export const listScreens: Record<string, string> = {
   '/live-draw': 'ion-card.market-card ion-item',
   '/prediksi': 'ion-card.market-card ion-item',
   '/rekap-togel': 'ion-card.market-card ion-item',
+  '/buku-mimpi': 'ion-card.market-card ion-item',
 };
 
 /** The page the user sees (Ionic keeps covered pages in the DOM, hidden). */
