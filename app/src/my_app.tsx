@@ -33,6 +33,7 @@ function ErrorPage() {
 }
 
 const OthersApp = lazy(() => import('./screens/others_app'));
+const AnonymChat = lazy(() => import('./anonym_chat').then((m) => ({ default: m.AnonymChat })));
 
 const ListLiveDraw = lazy(() =>
   import('./screens/live-draw/list').then((m) => ({ default: m.ListLiveDraw })),
@@ -64,7 +65,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
   [paths.predictionsList, <PredictionsList />],
   [paths.bukuMimpiGambar, <ComingSoon title="Buku Mimpi" />],
-  [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
+  [paths.anonymChat, <AnonymChat />],
   [paths.othersApp, <OthersApp />],
 ];
 
