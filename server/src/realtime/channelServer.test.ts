@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { buildApp, type AppOptions } from '../app';
 import { readPusherSettings } from '../config';
 import { prepareDatabase } from '../db/open';
+import { setFault } from '../repositories/faults';
 import type { Envelope } from '../http/envelope';
 import type { Page } from '../http/paginate';
 import type { ChatMessage } from '../repositories/chat';
@@ -58,7 +59,7 @@ class Client {
   }
 
   send(frame: unknown): void {
-    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    this.ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
   }
 
   async subscribe(channel: string): Promise<void> {
@@ -77,7 +78,7 @@ afterEach(async () => {
 
 /** A listening app over a fresh in-memory database. */
 async function listen(options: Partial<AppOptions> = {}) {
-  const db = prepareDatabase(':memory:');
+  const db = options.db ?? prepareDatabase(':memory:');
   const app: FastifyInstance = await buildApp({ db, logError: () => undefined, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   closers.push(async () => {
@@ -87,7 +88,7 @@ async function listen(options: Partial<AppOptions> = {}) {
   const { port } = app.server.address() as AddressInfo;
   const sdk = (overrides: Partial<{ key: string; secret: string; appId: string }> = {}) =>
     new Pusher({ ...SETTINGS, host: '127.0.0.1', port: String(port), useTLS: false, ...overrides });
-  return { app, port, sdk, base: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}` };
+  return { app, db, port, sdk, base: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}` };
 }
 
 async function connect(url: string): Promise<Client> {
@@ -167,6 +168,7 @@ describe('WebSocket protocol', () => {
     ['a channel name with a space', '{"event":"pusher:subscribe","data":{"channel":"a b"}}'],
     ['a private channel', '{"event":"pusher:subscribe","data":{"channel":"private-x"}}'],
     ['an unsubscribe without a channel', '{"event":"pusher:unsubscribe","data":null}'],
+    ['a binary frame', Buffer.from('{"event":"pusher:ping","data":{}}')],
   ])('answers %s with a pusher:error and keeps the connection', async (_case, frame) => {
     const { ws } = await listen();
     const { client } = await established(ws);
@@ -382,17 +384,36 @@ describe('channel server limits', () => {
   });
 });
 
-describe('realtime off', () => {
-  it('serves no WebSocket and no events API, and sending still answers success', async () => {
-    const logError = vi.fn();
-    const { ws, base } = await listen({ realtime: false, logError });
-    await expect(Client.connect(appUrl(ws))).rejects.toThrow();
-    const response = await fetch(`${base}/anonym-chat/send`, {
+describe('channel server down', () => {
+  const sendHalo = (base: string) =>
+    fetch(`${base}/anonym-chat/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ message: 'halo', user: 'Budi' }),
-    });
-    expect(((await response.json()) as Envelope<unknown>).success).toBe(true);
+    }).then((response) => response.json() as Promise<Envelope<unknown>>);
+
+  it('with a test fault on /app: upgrades dropped, events API reset, the chat endpoints still answer', async () => {
+    const logError = vi.fn();
+    const { ws, base, db, sdk } = await listen({ testFaults: true, logError });
+    const open = await established(ws);
+    setFault(db, { mode: 'reset', pathPrefix: '/app' });
+
+    await expect(Client.connect(appUrl(ws))).rejects.toThrow();
+    expect(await statusOf(sdk().trigger(CHAT_CHANNEL, 'x', 'y'))).toBeUndefined();
+    expect((await sendHalo(base)).success).toBe(true);
+    const list = (await (await fetch(`${base}/anonym-chat/retrieve?page=1`)).json()) as Envelope<unknown>;
+    expect(list.success).toBe(true);
+    await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
+    // A connection made before the fault stays open.
+    open.client.send({ event: 'pusher:ping', data: {} });
+    await open.client.next('pusher:pong');
+  });
+
+  it('with realtime off: no WebSocket and no events API, and sending still answers success', async () => {
+    const logError = vi.fn();
+    const { ws, base } = await listen({ realtime: false, logError });
+    await expect(Client.connect(appUrl(ws))).rejects.toThrow();
+    expect((await sendHalo(base)).success).toBe(true);
     await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
     expect(String(logError.mock.calls[0]?.[0])).toMatch(/not published: Unexpected status code 404/);
   });

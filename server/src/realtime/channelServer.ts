@@ -210,6 +210,8 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   }
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // The HTTP server no longer watches an upgraded socket: an error on it must not go unhandled.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (options.dropUpgrade?.(url.pathname)) {
       socket.destroy();
