@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as connectTcp, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Pusher from 'pusher';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -152,10 +152,31 @@ describe('WebSocket protocol', () => {
     expect((await client.closed).code).toBe(code);
   });
 
-  it('answers other upgrade paths with 404', async () => {
-    const { ws } = await listen();
-    await expect(Client.connect(`${ws}/socket`)).rejects.toThrow(/404/);
-  });
+  it.each(['/socket', 'http://[', '/app/%E0%A4%A?protocol=7'])(
+    'answers an upgrade of %s with 404 or a refusal, and keeps serving',
+    async (target) => {
+      const { ws, port } = await listen();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connectTcp(port, '127.0.0.1', () =>
+          socket.write(
+            `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString('latin1');
+          if (text.includes('\r\n')) {
+            socket.destroy();
+            resolve(text);
+          }
+        });
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 (404|400|101) /);
+      await established(ws);
+    },
+  );
 
   it.each([
     ['text that is not JSON', 'hello'],

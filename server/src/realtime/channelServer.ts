@@ -212,13 +212,15 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     // The HTTP server no longer watches an upgraded socket: an error on it must not go unhandled.
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (options.dropUpgrade?.(url.pathname)) {
+    const url = URL.canParse(request.url ?? '', 'http://localhost')
+      ? new URL(request.url ?? '', 'http://localhost')
+      : undefined;
+    if (url && options.dropUpgrade?.(url.pathname)) {
       socket.destroy();
       return;
     }
-    const match = /^\/app\/([^/]*)$/.exec(url.pathname);
-    if (!match) {
+    const match = url && /^\/app\/([^/]*)$/.exec(url.pathname);
+    if (!url || !match) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
