@@ -5,7 +5,7 @@ import { addDays, isIsoDate, localDate, timestamp } from '../domain/dates';
 import { describePrize, drawPrizes, prizeCount } from '../domain/liveDraw';
 import { fourDigits } from '../domain/numbers';
 import { deleteAd, deleteAds, insertAd, listAds } from '../repositories/ads';
-import { chatInputProblem } from '../domain/chat';
+import { readChatInput } from '../domain/chat';
 import { publishFailure, type ChatPublisher } from '../realtime/publisher';
 import { addChatMessage, countChatMessages, deleteChatMessages } from '../repositories/chat';
 import { clearFault, FAULT_MODES, setFault, type FaultMode } from '../repositories/faults';
@@ -263,9 +263,9 @@ export async function postChat(
   publisher: ChatPublisher | undefined,
   now = new Date(),
 ): Promise<string> {
-  const problem = chatInputProblem(input.message, input.user);
-  if (problem) throw new CommandError(problem);
-  const message = addChatMessage(db, { ...input, at: timestamp(now) });
+  const checked = readChatInput(input.message, input.user);
+  if (typeof checked === 'string') throw new CommandError(checked);
+  const message = addChatMessage(db, { ...checked, at: timestamp(now) });
   const posted = `Posted chat message #${message.id} by "${message.user}"`;
   if (!publisher) return `${posted}; not published (no channel server given)`;
   try {
@@ -389,8 +389,9 @@ export function runCommand(db: Db, argv: string[], now = new Date()): string {
         parse(rest, {}, 0);
         return clearChat(db);
       }
-      if (sub === 'post')
+      if (sub === 'post') {
         throw new CommandError('chat post publishes over HTTP: run it through runAdminCommand', false);
+      }
       throw new CommandError('expected "chat post" or "chat clear"');
     }
     default:

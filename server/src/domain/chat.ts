@@ -11,12 +11,17 @@ function isTextOfLength(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= 2 * max && [...value].length <= max;
 }
 
+export interface ChatInput {
+  message: string;
+  user: string;
+}
+
 /**
- * Why a message cannot be posted, or undefined when it can. Texts are taken as sent: spaces count
- * and nothing is trimmed.
+ * The message to post, or why it cannot be posted. Texts are taken as sent: spaces count and nothing
+ * is trimmed.
  */
-export function chatInputProblem(message: unknown, user: unknown): string | undefined {
+export function readChatInput(message: unknown, user: unknown): ChatInput | string {
   if (!isTextOfLength(message, MAX_MESSAGE_LENGTH)) return CHAT_PROBLEMS.message;
   if (!isTextOfLength(user, MAX_USER_LENGTH)) return CHAT_PROBLEMS.user;
-  return undefined;
+  return { message, user };
 }

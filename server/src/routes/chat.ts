@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
-import { chatInputProblem } from '../domain/chat';
+import { readChatInput } from '../domain/chat';
 import { timestamp } from '../domain/dates';
 import { ok, requestOrigin, sendFailure } from '../http/envelope';
 import { isRecord } from '../http/json';
@@ -44,14 +44,10 @@ export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptio
 
   app.post<{ Body: unknown }>('/anonym-chat/send', async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
-    const problem = chatInputProblem(body.message, body.user);
-    if (problem) return sendFailure(reply, 400, problem);
+    const input = readChatInput(body.message, body.user);
+    if (typeof input === 'string') return sendFailure(reply, 400, input);
     if (!allowSend(request.ip)) return sendFailure(reply, 429, CHAT_MESSAGES.tooMany);
-    const message = addChatMessage(db, {
-      user: body.user as string,
-      message: body.message as string,
-      at: timestamp(now()),
-    });
+    const message = addChatMessage(db, { ...input, at: timestamp(now()) });
     // The message is stored either way; a channel server that is down only costs the live update.
     publisher.publish(message).catch((error: unknown) => {
       logError(new Error(`Chat message ${message.id} not published: ${publishFailure(error)}`));
@@ -62,8 +58,9 @@ export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptio
   app.post<{ Body: unknown }>('/support/report-chat', async (request, reply) => {
     const id = isRecord(request.body) ? messageId(request.body.id) : undefined;
     if (id === undefined) return sendFailure(reply, 400, CHAT_MESSAGES.badId);
-    if (!insertChatReport(db, id, timestamp(now())))
+    if (!insertChatReport(db, id, timestamp(now()))) {
       return sendFailure(reply, 404, CHAT_MESSAGES.unknownMessage);
+    }
     return ok(null, CHAT_MESSAGES.reported);
   });
 }
