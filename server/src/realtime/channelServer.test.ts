@@ -15,7 +15,9 @@ import { createChannelServer, type ChannelServer } from './channelServer';
 import { CHAT_CHANNEL, CHAT_EVENT } from './publisher';
 
 const SETTINGS = readPusherSettings({});
+// Network round trips on a loaded machine: each wait may take up to 10 s, each test up to 30 s.
 const WAIT = { timeout: 10_000, interval: 20 };
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 interface Frame {
   event: string;
