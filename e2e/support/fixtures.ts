@@ -36,6 +36,7 @@ export const admin: Admin = async (...args) => {
   } catch (error) {
     throw new Error(
       `admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
 };
