@@ -12,7 +12,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { alertCircleOutline, flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
@@ -147,7 +147,7 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   };
 
   return (
-    <div ref={scroller} className="chat-list" role="list" aria-label="Obrolan">
+    <div ref={scroller} className="chat-list" role="list" aria-label="Obrolan" tabIndex={0}>
       <div className="chat-list-rows">
         <Virtualizer ref={list} scrollRef={scroller} data={rows} shift={shift} onScroll={onScroll}>
           {(row) =>
@@ -216,7 +216,6 @@ interface UsernameDialogProps {
 
 /** The name dialog: one outlined field of at most 20 characters and "Simpan"; a tap outside closes it. */
 function UsernameDialog({ isOpen, initial, onClose }: UsernameDialogProps) {
-  const titleId = useId();
   const [name, setName] = useState(initial);
   useEffect(() => setName(initial), [initial, isOpen]);
   const save = () => {
@@ -231,11 +230,9 @@ function UsernameDialog({ isOpen, initial, onClose }: UsernameDialogProps) {
     });
   };
   return (
-    <IonModal isOpen={isOpen} className="chat-name-dialog" onDidDismiss={onClose} aria-labelledby={titleId}>
+    <IonModal isOpen={isOpen} className="chat-name-dialog" onDidDismiss={onClose} aria-label="Username">
       <div className="chat-name-body">
-        <h2 id={titleId} className="chat-name-title">
-          Username
-        </h2>
+        <h2 className="chat-name-title">Username</h2>
         <IonInput
           className="chat-name-field"
           fill="outline"
@@ -270,7 +267,6 @@ function DeleteChatDialog({
   onConfirm: (request: Confirmation) => void;
   onClose: () => void;
 }) {
-  const titleId = useId();
   const isDelete = request?.isDelete ?? true;
   const word = isDelete ? 'Hapus' : 'Laporkan';
   const verb = isDelete ? 'menghapus' : 'melaporkan';
@@ -280,7 +276,6 @@ function DeleteChatDialog({
       dismissible={false}
       onClose={onClose}
       label={`${word} Obrolan`}
-      labelledBy={titleId}
       buttons={[
         { text: 'Batal', onPress: onClose },
         {
@@ -293,7 +288,7 @@ function DeleteChatDialog({
         },
       ]}
     >
-      <h2 id={titleId} className="pralinda-alert-title">{`${word} Obrolan`}</h2>
+      <h2 className="pralinda-alert-title">{`${word} Obrolan`}</h2>
       <hr className="pralinda-alert-divider" />
       <p className="pralinda-alert-content">{`Apakah anda yakin akan ${verb} obrolan ini?`}</p>
     </AlertDialog>

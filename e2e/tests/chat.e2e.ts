@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { fromDrawer, shownPage, title } from '../support/app';
+import type { Browser, Page } from '@playwright/test';
+import { fromDrawer, shownPage, slideRow, title } from '../support/app';
 import { appUrl, expect, readClipboard, test } from '../support/fixtures';
 
 // Two phones in one chat room, on the real stand-in back end and its channel server. The seed holds 30
@@ -42,16 +42,6 @@ const action = (page: Page, text: string, label: string) =>
     .locator('ion-item-sliding')
     .filter({ hasText: text })
     .locator('ion-item-option', { hasText: label });
-
-/** Slides a message row to the left, as a finger would, to show its actions. */
-async function slide(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-  await page.mouse.up();
-}
 
 /** Saves a chat name in the name dialog (which must be open). */
 async function saveName(page: Page, name: string): Promise<void> {
@@ -136,7 +126,7 @@ test('a message posted while someone reads older ones arrives for both, newest a
 test('delete hides a message on this phone only, also after a reload', async ({ page, browser }) => {
   const other = await secondPhone(browser);
   await openChat(page);
-  await slide(page, bubble(page, newest));
+  await slideRow(page, bubble(page, newest));
   await action(page, newest, 'Delete').click();
   await expect(confirmDialog(page).getByRole('heading', { name: 'Hapus Obrolan' })).toBeVisible();
   await expect(confirmDialog(page)).toContainText('Apakah anda yakin akan menghapus obrolan ini?');
@@ -156,13 +146,13 @@ test('delete hides a message on this phone only, also after a reload', async ({ 
 
 test('report confirms and thanks; a long press copies the message text alone', async ({ page }) => {
   await openChat(page);
-  await slide(page, bubble(page, newest));
+  await slideRow(page, bubble(page, newest));
   await action(page, newest, 'Laporkan').click();
   await expect(confirmDialog(page).getByRole('heading', { name: 'Laporkan Obrolan' })).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Batal' }).click();
   await expect(confirmDialog(page)).toBeHidden();
 
-  await slide(page, bubble(page, newest));
+  await slideRow(page, bubble(page, newest));
   await action(page, newest, 'Laporkan').click();
   await confirmDialog(page).getByRole('button', { name: 'Laporkan' }).click();
   await expect(toast(page, 'Berhasil melaporkan obrolan')).toBeVisible();
