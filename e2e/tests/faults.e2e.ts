@@ -196,3 +196,31 @@ for (const detail of details) {
     });
   });
 }
+
+test.describe('chat with the channel server down', () => {
+  test('the list still loads, a send still answers, and the message is there once it is back', async ({
+    page,
+    admin,
+  }) => {
+    // Drops every WebSocket upgrade to /app/… and the events API the back end publishes through.
+    await admin('fault', 'set', 'reset', '--path', '/app');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Sari"'));
+    await page.goto('/obrolan');
+    const chat = shownPage(page);
+    await expect(chat.locator('.chat-bubble', { hasText: 'Andi88 : Selamat malam' })).toBeVisible();
+
+    const input = chat.getByRole('textbox', { name: 'Tulis obrolan' });
+    await input.fill('Halo tanpa realtime');
+    const sent = page.waitForResponse((response) => response.url().endsWith('/anonym-chat/send'));
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    expect((await sent).status()).toBe(200);
+    await expect(input).toHaveValue('');
+    await expect(chat.getByRole('button', { name: 'Kirim' })).toHaveAttribute('aria-busy', 'false');
+    await expect(chat.getByRole('img', { name: 'Terjadi kesalahan' })).toHaveCount(0);
+    await expectNoRawError(page);
+
+    await admin('fault', 'clear');
+    await page.reload();
+    await expect(chat.locator('.chat-bubble', { hasText: 'Sari : Halo tanpa realtime' })).toBeVisible();
+  });
+});
