@@ -206,3 +206,37 @@ test('scrolling to the top loads the next page once, and nothing after the oldes
   await page.waitForLoadState('networkidle');
   expect(pages).toEqual(['2', '3']);
 });
+
+test('spaces are a message, an empty input is not; a second press while sending does nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Uji77"'));
+  const posts: string[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/anonym-chat/send', async (route) => {
+    posts.push((route.request().postDataJSON() as { message: string }).message);
+    if (posts.length === 2) await held;
+    await route.continue();
+  });
+  await openChat(page);
+
+  await sendButton(page).click();
+  await input(page).fill('   ');
+  await sendButton(page).click();
+  await expect(bubble(page, 'Uji77 :')).toHaveCount(1);
+  expect(posts).toEqual(['   ']);
+
+  // The second send is held back: the button shows it is busy and ignores a press.
+  await input(page).fill('satu');
+  await sendButton(page).click();
+  await expect(sendButton(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(255, 205, 210)');
+  await input(page).fill('dua');
+  await sendButton(page).click();
+  await expect(input(page)).toHaveValue('dua');
+  release();
+  await expect(bubble(page, 'Uji77 : satu')).toBeVisible();
+  await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  expect(posts).toEqual(['   ', 'satu']);
+});
