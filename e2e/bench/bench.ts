@@ -5,6 +5,7 @@ import path from 'node:path';
 import { repoRoot } from '../support/paths';
 import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
+import { chatOverBudget, chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
@@ -42,6 +43,7 @@ interface Results {
   startupWeb?: Timed;
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
+  chat?: ChatReport;
   problems: string[];
   overBudget: string[];
 }
@@ -172,6 +174,8 @@ function report(results: Results, previous: Results | null): string {
     rows.push(['JS heap', 'not measured', '', '', '', '', '']);
   }
 
+  rows.push(...chatRows(results.chat, previous?.chat));
+
   const lines = [table(rows)];
   if (bundle) {
     const files = [
@@ -267,6 +271,8 @@ export async function main(): Promise<number> {
     results.memory = await attempt(`Memory (${MEMORY_ROUNDS} drawer rounds)`, () =>
       measureMemory(browser, env.appUrl, MEMORY_ROUNDS, log),
     );
+    results.chat = await attempt('Chat', () => measureChat(browser, env, log));
+    if (results.chat) results.overBudget.push(...chatOverBudget(results.chat));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {
