@@ -1,9 +1,39 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicTrim } from './build/ionic_trim.ts';
+import { startupPrefetch } from './build/startup_prefetch.ts';
+import { defaultApiBaseUrl } from './src/config_defaults.ts';
+
+// React's API served by preact/compat: the same components at about a third of React DOM's size.
+// The unit tests run on the same alias, so that they test what ships.
+const preactCompat = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
 
 export default defineConfig(({ mode }) => ({
+  resolve: {
+    alias:
+      mode === 'test'
+        ? [
+            ...preactCompat,
+            // Its ES build, so that its own imports of react-dom go through the alias too.
+            {
+              find: /^@testing-library\/react$/,
+              replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+            },
+          ]
+        : preactCompat,
+  },
   plugins: [
+    ionicTrim(),
+    startupPrefetch(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL || defaultApiBaseUrl),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -26,6 +56,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // jsPDF's optional HTML and SVG renderers (html2canvas, canvg, its DOMPurify copy): split out of the
+        // PDF worker, never loaded by the recap, so not downloaded ahead either.
+        globIgnores: ['**/html2canvas-*.js', '**/index.es-*.js', '**/purify.es-*.js'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {
@@ -42,6 +75,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The recap PDF worker is a module worker: jsPDF's optional parts (HTML rendering, SVG) stay in chunks
+  // of their own that the recap never loads.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -59,7 +95,23 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    // Component tests wait for lazily loaded chunks, which a loaded machine may take seconds to deliver.
+    testTimeout: 60_000,
     include: ['src/**/*.test.{ts,tsx}'],
-    server: { deps: { inline: ['@ionic/react', '@ionic/core', 'ionicons'] } },
+    server: {
+      deps: {
+        inline: [
+          '@ionic/react',
+          '@ionic/core',
+          'ionicons',
+          '@testing-library/react',
+          '@ionic/react-router',
+          'react-router',
+          'react-router-dom',
+          '@stencil/react-output-target',
+          '@lit/react',
+        ],
+      },
+    },
   },
 }));

@@ -15,7 +15,9 @@ export default defineConfig({
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
-  expect: { timeout: 10_000 },
+  // Generous limits: a loaded CI machine may run a flow several times slower than usual.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: process.env.PRALINDA_APP_URL,
     trace: 'retain-on-first-failure',

@@ -1,14 +1,44 @@
 // `npm start`: the stand-in back end plus the app's Vite dev server, until Ctrl-C or either one stops.
 // PORT (back end, default 8080), APP_PORT (app, default 5173), HOST (default 127.0.0.1), DB_PATH.
+// A default port already in use gives way to the next free one; a port that was set must be free.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const host = process.env.HOST || '127.0.0.1';
-const apiPort = process.env.PORT || '8080';
-const appPort = process.env.APP_PORT || '5173';
+
+/** Whether `port` can be listened on at `host` right now. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The port named by `variable`, which must be free; else the first free one from `fallback` on. */
+async function choosePort(variable, fallback, taken = []) {
+  const usable = async (port) => !taken.includes(String(port)) && (await isFree(port));
+  const given = process.env[variable];
+  if (given) {
+    if (await usable(Number(given))) return given;
+    console.error(`Port ${given} on ${host} is already in use: set ${variable} to a free port.`);
+    process.exit(1);
+  }
+  for (let port = fallback; port < fallback + 100; port++) {
+    if (await usable(port)) return String(port);
+  }
+  console.error(
+    `No free port from ${fallback} to ${fallback + 99} on ${host}: set ${variable} to a free port.`,
+  );
+  process.exit(1);
+}
+
+const apiPort = await choosePort('PORT', 8080);
+const appPort = await choosePort('APP_PORT', 5173, [apiPort]);
 const apiUrl = `http://${host}:${apiPort}/`;
 const appUrl = `http://${host}:${appPort}/`;
 

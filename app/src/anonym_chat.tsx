@@ -1,16 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -25,6 +14,7 @@ import { formatId } from './shared/helpers/dates';
 import { useLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
 import { linkFailed, Utils } from './shared/helpers/utils';
+import { IonInput, IonItemOption, IonItemOptions, IonItemSliding } from './shared/widgets/lazy_ionic';
 import { TopLevelPage } from './shared/widgets/pages';
 import './anonym_chat.css';
 

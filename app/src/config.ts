@@ -1,4 +1,5 @@
 /** Build-time configuration: every value the build can be pointed with, read once from import.meta.env. */
+import { defaultApiBaseUrl } from './config_defaults';
 
 const env = import.meta.env;
 
@@ -27,7 +28,7 @@ function adsMode(value: string | undefined): AdsMode {
 
 export const config = {
   /** Origin of the back end, ending in "/"; request paths are appended to it as they are. */
-  apiBaseUrl: text(env.VITE_API_BASE_URL, 'http://127.0.0.1:8080/'),
+  apiBaseUrl: text(env.VITE_API_BASE_URL, defaultApiBaseUrl),
   /** Which ads service the app uses: labelled test ads (browser, local runs), AdMob (phones) or none. */
   ads: adsMode(env.VITE_ADS),
   /** Makes the test-ads service fail every load, so that the retries can be seen. */

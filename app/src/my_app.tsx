@@ -1,9 +1,10 @@
 import { IonApp, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { alertCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
+import { startCurrentResults } from './bloc/current_result_lottery/current_result_lottery_bloc';
 import { MainBloc } from './bloc/main/main_bloc';
 import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
@@ -44,6 +45,12 @@ const DetailLiveDraw = lazy(() =>
 const PredictionsList = lazy(() =>
   import('./screens/prediction/list').then((m) => ({ default: m.PredictionsList })),
 );
+const RekapTogel = lazy(() =>
+  import('./screens/lottery_recap/rekap_togel').then((m) => ({ default: m.RekapTogel })),
+);
+const DetailRekapTogel = lazy(() =>
+  import('./screens/lottery_recap/detail_rekap_togel').then((m) => ({ default: m.DetailRekapTogel })),
+);
 const DetailPrediction = lazy(() =>
   import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
 );
@@ -62,7 +69,7 @@ function Lazy({ children }: { children: ReactNode }) {
 const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.angkaKeluar, <AngkaKeluar />],
   [paths.listLiveDraw, <ListLiveDraw />],
-  [paths.rekapTogel, <ComingSoon title="Rekap Togel" />],
+  [paths.rekapTogel, <RekapTogel />],
   [paths.predictionsList, <PredictionsList />],
   [paths.bukuMimpiGambar, <ComingSoon title="Buku Mimpi" />],
   [paths.anonymChat, <AnonymChat />],
@@ -72,30 +79,40 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
 // Screens opened on top of a list.
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
+  [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
 ];
+
+// The outlet's routes, built once: Ionic keeps the route elements it is given and renders them again
+// later, and Preact stores what an element rendered on the element itself, so elements built anew on
+// every navigation would keep the pages they drew alive after those pages close.
+const Screens = memo(function Screens() {
+  return (
+    <IonRouterOutlet id="main">
+      {topLevelScreens.map(([path, screen]) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            <Fresh>
+              <Lazy>{screen}</Lazy>
+            </Fresh>
+          }
+        />
+      ))}
+      {detailScreens.map(([path, screen]) => (
+        <Route key={path} path={path} element={<Lazy>{screen}</Lazy>} />
+      ))}
+    </IonRouterOutlet>
+  );
+});
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
   return (
     <VisitContext.Provider value={visit}>
       <HelperDrawer onNavigate={navigate} />
-      <IonRouterOutlet id="main">
-        {topLevelScreens.map(([path, screen]) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <Fresh>
-                <Lazy>{screen}</Lazy>
-              </Fresh>
-            }
-          />
-        ))}
-        {detailScreens.map(([path, screen]) => (
-          <Route key={path} path={path} element={<Lazy>{screen}</Lazy>} />
-        ))}
-      </IonRouterOutlet>
+      <Screens />
     </VisitContext.Provider>
   );
 }
@@ -128,7 +145,11 @@ export function MyApp() {
     return bloc;
   });
   const [handOff, setHandOff] = useState<StartupHandOff | null>(null);
-  if (state instanceof MainLoaded && handOff?.loaded !== state) setHandOff(new StartupHandOff(state));
+  if (state instanceof MainLoaded && handOff?.loaded !== state) {
+    // A start on the home screen asks for its results now, before the home screen's first render.
+    const results = window.location.pathname === paths.angkaKeluar ? startCurrentResults() : null;
+    setHandOff(new StartupHandOff(state, results));
+  }
   useStateTheme(state);
   SizeConfig.initOnStartUp();
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { pathSegment } from './shared/network/http_request';
 
-/** The app's pages; a detail page carries its market slug (or number) as one encoded segment. */
+/** The app's pages; a detail page carries its market slug, market name (recap) or number as one encoded segment. */
 export const paths = {
   angkaKeluar: '/',
   listLiveDraw: '/live-draw',
   detailLiveDraw: (type: string) => `/live-draw/${pathSegment(type)}`,
   rekapTogel: '/rekap-togel',
+  detailRekapTogel: (type: string) => `/rekap-togel/${pathSegment(type)}`,
   predictionsList: '/prediksi',
   detailPrediction: (type: string) => `/prediksi/${pathSegment(type)}`,
   bukuMimpiGambar: '/buku-mimpi',

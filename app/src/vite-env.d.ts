@@ -20,3 +20,11 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The start-up's first exchange, sent by the inline script of index.html; taken once by `Network`. */
+interface Window {
+  __pralindaStartupInit?: {
+    url: string;
+    exchange: Promise<{ body: ArrayBuffer; contentType: string | null } | { error: unknown }>;
+  };
+}

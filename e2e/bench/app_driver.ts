@@ -7,6 +7,7 @@ export const firstResultCard = 'ion-card.lottery-card';
 export const listScreens: Record<string, string> = {
   '/live-draw': 'ion-card.market-card ion-item',
   '/prediksi': 'ion-card.market-card ion-item',
+  '/rekap-togel': 'ion-card.market-card ion-item',
 };
 
 /** The page the user sees (Ionic keeps covered pages in the DOM, hidden). */

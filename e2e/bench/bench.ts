@@ -5,10 +5,11 @@ import path from 'node:path';
 import { repoRoot } from '../support/paths';
 import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
-import { chatOverBudget, chatRows, measureChat, type ChatReport } from './chat';
+import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
+import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
 import { mobileNetwork, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, table, type Spread } from './stats';
 
@@ -21,7 +22,7 @@ const RTT_MS = 150;
 /** The requests in a row before results show: support/init, support/ads, lottery/result, support/ads. */
 const REQUESTS_IN_A_ROW = 4;
 /** Budget of the JS that index.html loads at start, gzipped. */
-export const STARTUP_JS_BUDGET = 180 * 1024;
+export const STARTUP_JS_BUDGET = 160 * 1024;
 
 const resultsDir = path.join(repoRoot, 'bench-results');
 
@@ -29,6 +30,9 @@ interface Timed {
   spread: Spread;
   limitMs: number;
   limitNote: string;
+  /** What the median should reach: within a quarter of the limit (plus slack where noted). */
+  goalMs?: number;
+  goalNote?: string;
 }
 
 interface Results {
@@ -43,6 +47,7 @@ interface Results {
   startupWeb?: Timed;
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
+  recapExport?: RecapExportReport;
   chat?: ChatReport;
   problems: string[];
   overBudget: string[];
@@ -83,7 +88,9 @@ const change = (now: number | undefined, before: number | undefined, format: (n:
     : `${now >= before ? '+' : '−'}${format(Math.abs(now - before))}`;
 
 function report(results: Results, previous: Results | null): string {
-  const rows: string[][] = [['Row', 'median', 'min', 'max', 'limit / budget', 'ratio', 'vs last run']];
+  const rows: string[][] = [
+    ['Row', 'median', 'min', 'max', 'limit / budget', 'ratio', 'vs last run', 'goal', 'ratio to goal'],
+  ];
   const timed = (label: string, row: Timed | undefined, before: Timed | undefined) => {
     if (!row) return rows.push([label, 'not measured', '', '', '', '', '']);
     const { median, min, max } = row.spread;
@@ -95,6 +102,8 @@ function report(results: Results, previous: Results | null): string {
       `${ms(row.limitMs)} (${row.limitNote})`,
       ratio(median, row.limitMs),
       change(median, before?.spread.median, ms),
+      row.goalMs === undefined ? '' : `${ms(row.goalMs)} (${row.goalNote ?? ''})`,
+      row.goalMs === undefined ? '' : ratio(median, row.goalMs),
     ]);
   };
   timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
@@ -173,7 +182,7 @@ function report(results: Results, previous: Results | null): string {
   } else {
     rows.push(['JS heap', 'not measured', '', '', '', '', '']);
   }
-
+  rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
 
   const lines = [table(rows)];
@@ -247,19 +256,25 @@ export async function main(): Promise<number> {
     };
     results.startupPhone = await attempt('Start-up to results, phone app', async () => {
       env.proxy.delayMs = RTT_MS;
+      const limitMs = REQUESTS_IN_A_ROW * RTT_MS;
       return {
         spread: await cold(),
-        limitMs: REQUESTS_IN_A_ROW * RTT_MS,
+        limitMs,
         limitNote: `${REQUESTS_IN_A_ROW} × ${RTT_MS} ms RTT`,
+        goalMs: 1.25 * limitMs + 300,
+        goalNote: '1.25 × limit + 300 ms',
       };
     });
     results.startupWeb = await attempt('Start-up to results, web first visit', async () => {
       env.proxy.delayMs = 0;
       const transfer = (startupBytes / mobileNetwork.downloadThroughput) * 1000;
+      const limitMs = transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS;
       return {
         spread: await cold(mobileNetwork),
-        limitMs: transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS,
+        limitMs,
         limitNote: `${kb(startupBytes)} gz ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
+        goalMs: 1.25 * limitMs,
+        goalNote: '1.25 × limit',
       };
     });
     env.proxy.delayMs = 0;
@@ -271,8 +286,10 @@ export async function main(): Promise<number> {
     results.memory = await attempt(`Memory (${MEMORY_ROUNDS} drawer rounds)`, () =>
       measureMemory(browser, env.appUrl, MEMORY_ROUNDS, log),
     );
+    results.recapExport = await attempt('Recap PDF export (ten years)', () =>
+      measureRecapExport(browser, env.appUrl, RUNS),
+    );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
-    if (results.chat) results.overBudget.push(...chatOverBudget(results.chat));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

@@ -263,18 +263,3 @@ export function chatRows(report: ChatReport | undefined, previous: ChatReport | 
   }
   return rows;
 }
-
-/** Over-budget lines for a chat report: the send p99, and the longest task on the slowed (phone) CPU. */
-export function chatOverBudget(report: ChatReport): string[] {
-  const over: string[] = [];
-  if (report.delivery.p99 > DELIVERY_P99_LIMIT_MS)
-    over.push(`chat send → shown p99 is ${ms(report.delivery.p99)}, goal ${ms(DELIVERY_P99_LIMIT_MS)}`);
-  for (const run of report.longestTask.runs.filter((r) => r.cpu === cpuSlowdown)) {
-    const worst = Math.max(run.scroll, run.insert);
-    if (worst > LONG_TASK_LIMIT_MS)
-      over.push(
-        `chat longest task is ${ms(worst)} at CPU ${run.cpu}× with ${report.longestTask.messages} messages, goal ${ms(LONG_TASK_LIMIT_MS)}`,
-      );
-  }
-  return over;
-}

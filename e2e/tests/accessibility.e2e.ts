@@ -26,6 +26,11 @@ const detailScreens = [
     entry: 'Hongkong',
     loaded: 'ion-accordion',
   },
+  {
+    list: 'Rekap Togel',
+    entry: 'Hongkong',
+    loaded: '.recap-result-card',
+  },
 ] as const;
 
 // Colours given by the app's design, kept as designed and reported: the shared toast is white on grey
@@ -169,6 +174,21 @@ for (const { theme, dark } of themes) {
       await expect(confirm.getByRole('button', { name: 'Hapus' })).toBeVisible();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await expectNoSeriousA11yViolations(page, `chat confirmation dialog (${theme})`, allowed);
+    });
+
+    test('Rekap Togel: the open date dialog', async ({ page }) => {
+      await startHome(page, dark);
+      await openFromDrawer(page, 'Rekap Togel');
+      await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
+      await expect(shownPage(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
+      await settled(page);
+      await expect(shownPage(page).locator('.recap-result-card').first()).toBeVisible();
+      await shownPage(page).getByRole('button', { name: 'Unduh PDF' }).click();
+      await closeInterstitial(page);
+      const dialog = page.locator('ion-modal.recap-date-dialog').filter({ visible: true });
+      await expect(dialog.getByRole('grid').first()).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `recap date dialog (${theme})`, allowed);
     });
 
     test('error page when the back end fails', async ({ page, admin }) => {

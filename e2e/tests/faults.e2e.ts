@@ -71,6 +71,13 @@ const details = [
     toast: true,
   },
   {
+    name: 'recap',
+    list: 'Rekap Togel',
+    prefix: '/lottery/detail-result/',
+    loaded: '.recap-result-card',
+    toast: true,
+  },
+  {
     name: 'predictions',
     list: 'Prediksi Togel',
     prefix: '/lottery/prediction/',

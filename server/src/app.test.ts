@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetLiveDraw, stepLiveDraw } from './admin/commands';
+import { addDays, daysBetween } from './domain/dates';
 import { resultNumber } from './domain/numbers';
 import type { Page } from './http/paginate';
 import { upsertResult } from './repositories/results';
@@ -120,6 +121,99 @@ describe('lottery/result', () => {
 
     const { body } = await harness.get<LotteryResult[]>('/lottery/result');
     expect(new Set(body.data.map((row) => row.date))).toEqual(new Set(['2026-12-21']));
+  });
+});
+
+describe('lottery/detail-result and lottery/recap-result', () => {
+  const failed = (code: number, message: string) => ({
+    code,
+    success: false,
+    error: null,
+    message,
+    data: null,
+  });
+
+  it("lists a market's last 30 results, newest first, by the market's name", async () => {
+    harness = await createHarness();
+    const { status, body } = await harness.get<LotteryResult[]>('/lottery/detail-result/Hongkong');
+
+    expect(status).toBe(200);
+    expectOkEnvelope(body);
+    expect(body.data).toHaveLength(30);
+    expect(body.data.map((row) => row.date)).toEqual(
+      Array.from({ length: 30 }, (_, back) => addDays(TEST_TODAY, -back)),
+    );
+    for (const row of body.data) {
+      expect(row).toEqual({
+        lottery: 'Hongkong',
+        date: row.date,
+        result: resultNumber('hongkong', row.date),
+      });
+    }
+  });
+
+  it('answers every result of a range, oldest first, however long the range', async () => {
+    harness = await createHarness();
+    const may = await harness.get<LotteryResult[]>('/lottery/recap-result/Hongkong/2021-05-01/2021-05-08');
+    expectOkEnvelope(may.body);
+    expect(may.body.data.map((row) => `${row.date} ${row.result}`)).toEqual(
+      Array.from({ length: 8 }, (_, day) => {
+        const date = addDays('2021-05-01', day);
+        return `${date} ${resultNumber('hongkong', date)}`;
+      }),
+    );
+
+    const all = await harness.get<LotteryResult[]>(`/lottery/recap-result/Sydney/2014-01-01/${TEST_TODAY}`);
+    expect(all.body.data).toHaveLength(daysBetween('2014-01-01', TEST_TODAY) + 1);
+    expect(all.body.data[0]?.date).toBe('2014-01-01');
+    expect(all.body.data.at(-1)?.date).toBe(TEST_TODAY);
+
+    const oneDay = await harness.get<LotteryResult[]>('/lottery/recap-result/Sydney/2020-02-29/2020-02-29');
+    expect(oneDay.body.data.map((row) => row.date)).toEqual(['2020-02-29']);
+  });
+
+  it('reads a market name with a space, URL-encoded as the app sends it', async () => {
+    harness = await createHarness();
+    harness.db.prepare("UPDATE markets SET name = 'Hong Kong Pools' WHERE slug = 'hongkong'").run();
+    const { body } = await harness.get<LotteryResult[]>('/lottery/detail-result/Hong%20Kong%20Pools');
+    expect(body.data[0]?.lottery).toBe('Hong Kong Pools');
+  });
+
+  it.each([
+    ['/lottery/detail-result/Mars', 404, 'Pasaran tidak ditemukan'],
+    ['/lottery/detail-result/Hongkong%2Fextra', 404, 'Pasaran tidak ditemukan'],
+    ['/lottery/recap-result/Mars/2021-05-01/2021-05-08', 404, 'Pasaran tidak ditemukan'],
+    ['/lottery/recap-result/Hongkong/2021-02-30/2021-03-08', 400, 'Tanggal tidak valid, gunakan yyyy-MM-dd'],
+    ['/lottery/recap-result/Hongkong/2021-5-1/2021-05-08', 400, 'Tanggal tidak valid, gunakan yyyy-MM-dd'],
+    ['/lottery/recap-result/Hongkong/2021-05-01/tomorrow', 400, 'Tanggal tidak valid, gunakan yyyy-MM-dd'],
+    ['/lottery/recap-result/Hongkong/2021-05-08/2021-05-01', 400, 'Tanggal awal melewati tanggal akhir'],
+  ])('%s: %i "%s"', async (url, code, message) => {
+    harness = await createHarness();
+    const { status, body } = await harness.get(url);
+    expect(status).toBe(code);
+    expect(body).toEqual(failed(code, message));
+  });
+
+  it('fills in the new day when results are asked for after midnight', async () => {
+    let now = new Date(2026, 11, 20, 23, 59);
+    harness = await createHarness({ now: () => now });
+    await harness.get('/lottery/detail-result/Macau');
+    now = new Date(2026, 11, 22, 0, 1);
+
+    const recent = await harness.get<LotteryResult[]>('/lottery/detail-result/Macau');
+    expect(recent.body.data.slice(0, 3).map((row) => row.date)).toEqual([
+      '2026-12-22',
+      '2026-12-21',
+      TEST_TODAY,
+    ]);
+    now = new Date(2026, 11, 23, 0, 1);
+    const range = await harness.get<LotteryResult[]>('/lottery/recap-result/Japan/2026-12-20/2026-12-31');
+    expect(range.body.data.map((row) => row.date)).toEqual([
+      TEST_TODAY,
+      '2026-12-21',
+      '2026-12-22',
+      '2026-12-23',
+    ]);
   });
 });
 

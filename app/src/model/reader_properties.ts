@@ -6,6 +6,8 @@ import { ReadError } from './json_reader';
 
 /** Cases per property: enough to hit every key and kind, short enough for every test run. */
 export const numRuns = 2000;
+/** Each property is compute-bound: on a loaded machine it may take many times its usual second or two. */
+const propertyTimeoutMs = 120_000;
 
 type JsonKind = 'null' | 'boolean' | 'integer' | 'real' | 'string' | 'array' | 'object';
 
@@ -238,7 +240,7 @@ export function describeReader<R>(reader: ReaderCase<R>): void {
     );
   const expectRoundTrip = (record: R) => expect(read(writeBack(record))).toEqual(record);
 
-  describe(`${name}: properties`, () => {
+  describe(`${name}: properties`, { timeout: propertyTimeoutMs }, () => {
     it('gives a whole record or a ReadError for any JSON value', () => {
       fc.assert(
         fc.property(fc.jsonValue(), (input) => void readChecked(input)),

@@ -14,7 +14,7 @@ import {
 import { alertCircleOutline, moon, sunny } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
-import { CurrentResultLotteryBloc } from '../bloc/current_result_lottery/current_result_lottery_bloc';
+import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
 import {
   CurrentResultLotteryError,
@@ -31,7 +31,7 @@ import { useLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TopLevelPage } from '../shared/widgets/pages';
-import { useRestartApp, useStartupState } from '../startup_context';
+import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 
@@ -73,11 +73,8 @@ interface BodyProps {
 
 /** The list area, drawn from the current-results machine it owns. */
 function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
-  const [bloc, state] = useBloc(() => {
-    const created = new CurrentResultLotteryBloc();
-    created.add(new InitCurrentResultLotteryEvent(false));
-    return created;
-  });
+  const startupResults = useStartupResults();
+  const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
 
   // The banner is asked for once, the first time the body is laid out, whatever the state.
   const firstLayout = useRef(createAnchoredBanner);

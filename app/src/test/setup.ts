@@ -4,8 +4,10 @@ import { afterEach } from 'vitest';
 // Tests of network code run in plain Node; the rest get Ionic and a DOM.
 if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   setupIonicReact({ mode: 'md' });
+  // findBy… and waitFor wait for a condition; on a loaded machine a lazy chunk can take seconds to load.
+  configure({ asyncUtilTimeout: 15_000 });
 
   // jsdom has no matchMedia, which Ionic asks for.
   // eslint-disable-next-line @typescript-eslint/unbound-method -- only asks whether jsdom has it

@@ -13,6 +13,8 @@ export interface Envelope<T> {
 export const MESSAGES = {
   notFound: 'Endpoint tidak ditemukan',
   unknownMarket: 'Pasaran tidak ditemukan',
+  invalidDate: 'Tanggal tidak valid, gunakan yyyy-MM-dd',
+  reversedRange: 'Tanggal awal melewati tanggal akhir',
   unknownPicture: 'Gambar tidak ditemukan',
   badRequest: 'Permintaan tidak valid',
   serverError: 'Terjadi kesalahan pada server',

@@ -1,34 +1,66 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { topUpResults } from '../db/seed';
-import { localDate } from '../domain/dates';
+import { isIsoDate, localDate } from '../domain/dates';
 import { macauLiveDraw, standardLiveDraw } from '../domain/liveDraw';
 import { MESSAGES, ok, requestOrigin, sendFailure } from '../http/envelope';
 import { pageNumber, paginate } from '../http/paginate';
 import { getLiveDraw } from '../repositories/liveDraws';
-import { findMarketBySlug } from '../repositories/markets';
+import { findMarketByName, findMarketBySlug } from '../repositories/markets';
 import { countPredictions, listPredictions } from '../repositories/predictions';
-import { latestResults } from '../repositories/results';
+import { latestResults, recentResults, resultsBetween } from '../repositories/results';
 
 /** Predictions per page. */
 export const PREDICTIONS_PER_PAGE = 10;
+/** Results in a market's recent list (lottery/detail-result). */
+export const RECENT_RESULTS = 30;
 
 interface MarketParams {
   market: string;
 }
 
-/** lottery/result, lottery/live-draw/:market and lottery/prediction/:market. */
+interface RangeParams extends MarketParams {
+  start: string;
+  end: string;
+}
+
+/**
+ * lottery/result, lottery/detail-result/:market, lottery/recap-result/:market/:start/:end,
+ * lottery/live-draw/:market and lottery/prediction/:market.
+ */
 export function lotteryRoutes(app: FastifyInstance, db: Db, now: () => Date): void {
   let toppedUpTo = '';
-
-  app.get('/lottery/result', async () => {
-    // A server left running past midnight still lists the new day's results.
+  // A server left running past midnight still answers with the new day's results: every day up to
+  // today is filled in before results are read (once per day).
+  const topUp = () => {
     const today = localDate(now());
     if (today !== toppedUpTo) {
       topUpResults(db, today);
       toppedUpTo = today;
     }
+  };
+
+  app.get('/lottery/result', async () => {
+    topUp();
     return ok(latestResults(db));
+  });
+
+  // The market is the name as the result records write it (letter case aside).
+  app.get<{ Params: MarketParams }>('/lottery/detail-result/:market', async (request, reply) => {
+    const market = findMarketByName(db, request.params.market);
+    if (!market) return sendFailure(reply, 404, MESSAGES.unknownMarket);
+    topUp();
+    return ok(recentResults(db, market.id, RECENT_RESULTS));
+  });
+
+  app.get<{ Params: RangeParams }>('/lottery/recap-result/:market/:start/:end', async (request, reply) => {
+    const { start, end } = request.params;
+    const market = findMarketByName(db, request.params.market);
+    if (!market) return sendFailure(reply, 404, MESSAGES.unknownMarket);
+    if (!isIsoDate(start) || !isIsoDate(end)) return sendFailure(reply, 400, MESSAGES.invalidDate);
+    if (start > end) return sendFailure(reply, 400, MESSAGES.reversedRange);
+    topUp();
+    return ok(resultsBetween(db, market.id, start, end));
   });
 
   app.get<{ Params: MarketParams }>('/lottery/live-draw/:market', async (request, reply) => {

@@ -49,3 +49,10 @@ export class CurrentResultLotteryBloc extends Bloc<CurrentResultLotteryEvent, Cu
     return new CurrentResultLotteryLoaded(lotteries, ads);
   }
 }
+
+/** A current-results machine that has been sent its first event (not a refresh). */
+export function startCurrentResults(): CurrentResultLotteryBloc {
+  const bloc = new CurrentResultLotteryBloc();
+  bloc.add(new InitCurrentResultLotteryEvent(false));
+  return bloc;
+}

@@ -19,7 +19,7 @@ import type { LiveDrawMacau } from '../../model/live_draw_macau';
 import { paths } from '../../routes';
 import { SizeConfig } from '../../shared/helpers/size_config';
 import { Utils } from '../../shared/helpers/utils';
-import { DetailPage } from '../../shared/widgets/pages';
+import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */

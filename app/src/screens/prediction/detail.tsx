@@ -1,6 +1,4 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonContent,
   IonIcon,
   IonItem,
@@ -8,6 +6,7 @@ import {
   IonSpinner,
   type AccordionGroupCustomEvent,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../shared/widgets/lazy_ionic';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
@@ -18,7 +17,7 @@ import { GetPredictionEvent } from '../../bloc/prediction/prediction_event';
 import { PredictionLoaded, PredictionsError } from '../../bloc/prediction/prediction_state';
 import { predictionLineSeparator } from '../../model/prediction';
 import { paths } from '../../routes';
-import { DetailPage } from '../../shared/widgets/pages';
+import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 
 /** The lines shown for a prediction body: one "- " line per piece between the separators. */

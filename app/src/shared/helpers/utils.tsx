@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { UseIonRouterResult } from '@ionic/react';
 import type { MyAd } from '../../model/ad';
 import { NetworkImage } from '../widgets/network_image';
@@ -10,11 +9,20 @@ export const linkFailed = 'Terjadi kesalahan, mohon ulangi lagi';
 
 /** Small UI helpers every screen uses. */
 export class Utils {
-  /** A long grey toast at the bottom; returns at once. */
-  static showToast(text: string): void {
-    defineToast();
-    void toastController
-      .create({ message: text, duration: 3500, position: 'bottom', cssClass: 'pralinda-toast' })
+  /** A grey toast at the bottom, long unless asked short (with 16-point text); returns at once. */
+  static showToast(text: string, length: 'long' | 'short' = 'long'): void {
+    const short = length === 'short';
+    // The toast element is defined on first use, out of the start-up chunk.
+    void import('@ionic/core/components/ion-toast.js')
+      .then(({ defineCustomElement }) => {
+        defineCustomElement();
+        return toastController.create({
+          message: text,
+          duration: short ? 2000 : 3500,
+          position: 'bottom',
+          cssClass: short ? ['pralinda-toast', 'pralinda-toast-short'] : 'pralinda-toast',
+        });
+      })
       .then((toast) => toast.present());
   }
 

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { HtmlTagDescriptor } from 'vite';
+import { startupPrefetch } from '../../../build/startup_prefetch';
 import { decodeBody, Network, pathSegment, requestTimeoutMs } from './http_request';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -119,6 +122,46 @@ describe('Network.getRequest', () => {
     routes.set('/anonym-chat/retrieve', send(200, 'application/json', '{}'));
     await Network.getRequest('anonym-chat/retrieve?page=2');
     expect(received[0]).toMatchObject({ method: 'GET', url: '/anonym-chat/retrieve?page=2' });
+  });
+});
+
+describe('the start-up request sent by index.html', () => {
+  /** Runs the inline script of index.html as the page would, for a build pointed at `base`. */
+  function runIndexScript(base: string) {
+    const [tag] = (startupPrefetch(base).transformIndexHtml as () => HtmlTagDescriptor[])();
+    if (typeof tag?.children !== 'string') throw new Error('no inline script');
+    vi.stubGlobal('window', globalThis);
+    runInThisContext(tag.children);
+  }
+  afterEach(() => {
+    (globalThis as unknown as Window).__pralindaStartupInit = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it('answers the first support/init from the exchange already under way, decoded by its charset', async () => {
+    routes.set('/support/init', send(200, 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9])));
+    runIndexScript(Network.baseUrl);
+    expect(await Network.getRequest('support/init')).toBe('café');
+    expect(received).toHaveLength(1);
+    // Only once: the restart after the dark-mode switch asks the back end again.
+    expect(await Network.getRequest('support/init')).toBe('café');
+    expect(received).toHaveLength(2);
+  });
+
+  it('is not used for another base URL', async () => {
+    routes.set('/support/init', send(200, 'application/json', '{}'));
+    runIndexScript('http://127.0.0.1:9/');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await Network.getRequest('support/init')).toBe('{}');
+    expect(received).toHaveLength(1);
+  });
+
+  it('gives "" and the debug line when its exchange failed', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    routes.set('/support/init', (_req, res) => res.destroy());
+    runIndexScript(Network.baseUrl);
+    expect(await Network.getRequest('support/init')).toBe('');
+    expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
   });
 });
 

@@ -57,10 +57,10 @@ export class Network {
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), Network.timeoutMs);
     try {
       const url = new URL(Network.baseUrl + path);
-      // no-store: the browser's cache would hold a request back while one for the same URL still runs.
-      const response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return decodeBody(bytes, response.headers.get('content-type'));
+      const prefetched = init.method === 'GET' ? takePrefetched(url.href) : null;
+      const exchange = await (prefetched ?? Network.fetchBody(url, init, controller.signal));
+      if ('error' in exchange) throw exchange.error;
+      return decodeBody(new Uint8Array(exchange.body), exchange.contentType);
     } catch (error) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
       console.debug(`### Error: ${reason instanceof Error ? reason.message : String(reason)}`);
@@ -69,4 +69,18 @@ export class Network {
       clearTimeout(timer);
     }
   }
+
+  private static async fetchBody(url: URL, init: RequestInit, signal: AbortSignal) {
+    // no-store: the browser's cache would hold a request back while one for the same URL still runs.
+    const response = await fetch(url, { ...init, cache: 'no-store', signal });
+    return { body: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
+  }
+}
+
+/** The exchange index.html started for this URL, once; it carries its own 180 s limit. */
+function takePrefetched(url: string) {
+  const prefetched = typeof window === 'undefined' ? undefined : window.__pralindaStartupInit;
+  if (prefetched?.url !== url) return null;
+  window.__pralindaStartupInit = undefined;
+  return prefetched.exchange;
 }

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonHeader,
   IonMenuButton,
@@ -36,33 +35,6 @@ export function TopLevelPage({ title, actions, titleIcon, children }: TopLevelPa
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      {children}
-    </IonPage>
-  );
-}
-
-interface DetailPageProps {
-  title: string;
-  /** Where the back button leads when there is no page below (a detail opened directly). */
-  backHref?: string;
-  children: ReactNode;
-}
-
-/** A screen opened on top of a list: title bar with the back button, no drawer. */
-export function DetailPage({ title, backHref = '/', children }: DetailPageProps) {
-  useIonViewWillEnter(() => {
-    void menuController.enable(false, drawerMenuId);
-  });
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} aria-label="Kembali" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       {children}

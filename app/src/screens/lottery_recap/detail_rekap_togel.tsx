@@ -1,0 +1,120 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
+import { useBloc } from '../../bloc/bloc';
+import { dataUnavailable } from '../../bloc/main/main_bloc';
+import { RecapTogelBloc } from '../../bloc/recap_togel/recap_togel_bloc';
+import { DetailRecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
+import type { Lottery } from '../../model/lottery';
+import { paths } from '../../routes';
+import { formatId } from '../../shared/helpers/dates';
+import { useLongPress } from '../../shared/helpers/long_press';
+import { linkFailed, Utils } from '../../shared/helpers/utils';
+import { DetailPage } from '../../shared/widgets/detail_page';
+import { copyText } from '../angka_keluar';
+import { RecapBody } from './recap_body';
+
+const loadDateDialog = () => import('./date_dialog');
+const DateRangeDialog = lazy(loadDateDialog);
+const loadExport = () => import('./export_pdf');
+
+function ResultCard({ lottery }: { lottery: Lottery }) {
+  const longPress = useLongPress(() => {
+    Clipboard.write({ string: copyText(lottery) }).then(
+      () => Utils.showToast('Copy', 'short'),
+      () => Utils.showToast(linkFailed),
+    );
+  });
+  return (
+    <IonCard className="recap-result-card" {...longPress}>
+      <IonItem lines="none">
+        <IonLabel>
+          <h2>{lottery.lottery}</h2>
+          <p>{`${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`}</p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** The date dialog as last asked for; kept after closing so that it can fade out. */
+interface DialogRequest {
+  isOpen: boolean;
+  /** A new opening starts from a fresh selection. */
+  opening: number;
+}
+
+/** One market's recent results, with the download of a date range as a PDF. */
+export function DetailRekapTogel() {
+  const { type = '' } = useParams<{ type: string }>();
+  const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
+  const { nativeAdWidget } = useNativeAd('keyword');
+  const [bloc, state] = useBloc(() => {
+    const created = new RecapTogelBloc();
+    created.add(new DetailRecapTogelEvent(type));
+    return created;
+  });
+  const busy = useSyncExternalStore(bloc.subscribeBusy, bloc.getBusySnapshot);
+
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const dialogDate = () => setDialog((d) => ({ isOpen: true, opening: (d?.opening ?? 0) + 1 }));
+  const closeDialog = () => setDialog((d) => (d === null ? d : { ...d, isOpen: false }));
+  const { showRewardedAd } = useRewardedAd(dialogDate);
+
+  // The dialog's code is fetched ahead, so that the first tap opens it at once.
+  useEffect(() => {
+    void loadDateDialog().catch(() => undefined);
+  }, []);
+
+  // The range last confirmed; exports of one screen run one after the other, so that the busy flag's
+  // two notifications of each export stay paired.
+  const range = useRef({ startDate: '', endDate: '' });
+  const exports = useRef<Promise<void>>(Promise.resolve());
+  const download = (startDate: string, endDate: string) => {
+    range.current = { startDate, endDate };
+    closeDialog();
+    exports.current = exports.current
+      .then(loadExport)
+      .then(({ exportPDF }) => exportPDF({ type, startDate, endDate, bloc }))
+      .catch(() => Utils.showToast(dataUnavailable));
+  };
+
+  return (
+    <DetailPage
+      title={`Hasil Togel ${type}`}
+      backHref={paths.rekapTogel}
+      actions={
+        <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
+          <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      {busy ? (
+        <div className="recap-busy" role="status">
+          <IonSpinner name="circular" aria-hidden="true" />
+          <span>Membuat PDF…</span>
+        </div>
+      ) : null}
+      <RecapBody
+        state={state}
+        createAnchoredBanner={createAnchoredBanner}
+        bannerBox={bannerBox}
+        nativeAdWidget={nativeAdWidget}
+        entry={(lottery) => <ResultCard lottery={lottery} />}
+      />
+      {dialog === null ? null : (
+        <Suspense fallback={null}>
+          <DateRangeDialog
+            key={dialog.opening}
+            isOpen={dialog.isOpen}
+            onCancel={closeDialog}
+            onDownload={download}
+          />
+        </Suspense>
+      )}
+    </DetailPage>
+  );
+}

@@ -1,0 +1,105 @@
+import type { Bloc, Equatable } from '../../bloc/bloc';
+import { dataUnavailable } from '../../bloc/main/main_bloc';
+import { getRekapTogel } from '../../bloc/recap_togel/recap_togel_bloc';
+import { ToggleLoadingEvent, type RecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
+import type { Lottery } from '../../model/lottery';
+import { formatYmd } from '../../shared/helpers/dates';
+import { Utils } from '../../shared/helpers/utils';
+import type { RecapRow } from './recap_document';
+import type { RecapPdfRequest, RecapPdfResponse } from './recap_pdf.worker';
+import { handOverPdf } from './save_pdf';
+
+/** Characters a file system refuses or that separate folders, and control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are what it matches
+const unsafeInFileName = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** "Hongkong 2021-05-01 - 2021-05-08.pdf"; unsafe characters become "-", so no name reaches another folder. */
+export function recapFileName(market: string, startDate: string, endDate: string): string {
+  return `${market} ${startDate} - ${endDate}.pdf`.replace(unsafeInFileName, '-');
+}
+
+/** A Web Worker of one export: started first, so that its code loads while the range is fetched. */
+export interface PdfBuilder {
+  /** Builds the document; the worker ends once it has answered. */
+  build(request: RecapPdfRequest): Promise<ArrayBuffer>;
+  /** Ends the worker (an export that failed before building). */
+  end(): void;
+}
+
+/** Starts the PDF worker; the writer and its table code load only there. */
+export function startPdfWorker(): PdfBuilder {
+  const worker = new Worker(new URL('./recap_pdf.worker.ts', import.meta.url), { type: 'module' });
+  const end = () => worker.terminate();
+  return {
+    end,
+    build: (request) =>
+      new Promise((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<RecapPdfResponse>) => {
+          end();
+          if (event.data.ok) resolve(event.data.pdf);
+          else reject(new Error(event.data.message));
+        };
+        worker.onerror = (event) => {
+          end();
+          reject(new Error(event.message || 'the PDF worker failed'));
+        };
+        worker.postMessage(request);
+      }),
+  };
+}
+
+/** What an export needs of the outside; tests hand in fakes. */
+export interface ExportDeps {
+  fetchRows: (type: string, startDate: string, endDate: string) => Promise<Lottery[]>;
+  startBuilder: () => PdfBuilder;
+  handOver: (name: string, pdf: ArrayBuffer) => Promise<void>;
+  showToast: (text: string) => void;
+  /** Where the two pictures are, resolved against the page. */
+  assetUrl: (path: string) => string;
+}
+
+const defaultDeps: ExportDeps = {
+  fetchRows: (type, startDate, endDate) => getRekapTogel(type, startDate, endDate),
+  startBuilder: startPdfWorker,
+  handOver: handOverPdf,
+  showToast: (text) => Utils.showToast(text),
+  assetUrl: (path) => new URL(`${import.meta.env.BASE_URL}${path}`, window.location.href).href,
+};
+
+export interface ExportRequest {
+  /** The market name, as on the detail screen. */
+  type: string;
+  startDate: string;
+  endDate: string;
+  /** The detail screen's machine, told with `ToggleLoadingEvent` when the export starts and ends. */
+  bloc: Bloc<RecapTogelEvent, Equatable>;
+}
+
+/**
+ * Fetches the range, builds its PDF in a worker (started first, so that its code loads meanwhile) and
+ * hands the file over. Resolves when the file has been
+ * handed to the opener; a failure at any step shows "Maaf saat ini data belum tersedia" and opens nothing.
+ */
+export async function exportPDF(request: ExportRequest, deps: ExportDeps = defaultDeps): Promise<void> {
+  const { type, startDate, endDate, bloc } = request;
+  bloc.add(new ToggleLoadingEvent());
+  let builder: PdfBuilder | null = null;
+  try {
+    builder = deps.startBuilder();
+    const lotteries = await deps.fetchRows(type, startDate, endDate);
+    const rows: RecapRow[] = lotteries.map((l) => ({ date: formatYmd(l.date), result: l.result }));
+    const pdf = await builder.build({
+      market: type,
+      rows,
+      iconUrl: deps.assetUrl('assets/icon-app.png'),
+      qrCodeUrl: deps.assetUrl('assets/qr-code.png'),
+    });
+    await deps.handOver(recapFileName(type, startDate, endDate), pdf);
+  } catch (error) {
+    console.debug(`Export failed: ${error instanceof Error ? error.message : String(error)}`);
+    builder?.end();
+    deps.showToast(dataUnavailable);
+  } finally {
+    bloc.add(new ToggleLoadingEvent());
+  }
+}

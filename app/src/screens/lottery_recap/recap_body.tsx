@@ -1,0 +1,70 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import {
+  RecapTogelError,
+  RecapTogelLoaded,
+  type RecapTogelState,
+} from '../../bloc/recap_togel/recap_togel_state';
+import type { Lottery } from '../../model/lottery';
+import { Utils } from '../../shared/helpers/utils';
+import './recap.css';
+
+interface RecapBodyProps {
+  state: RecapTogelState;
+  createAnchoredBanner: () => void;
+  bannerBox: ReactNode;
+  nativeAdWidget: () => ReactNode;
+  /** The card of one record. */
+  entry: (lottery: Lottery, index: number) => ReactNode;
+}
+
+/**
+ * The body both recap screens share: a spinner while loading; the error symbol and the toast on error;
+ * once loaded, the list (in-house ad tiles before entry 0, the native slot before entry 4) with the
+ * banner fixed below it.
+ */
+export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidget, entry }: RecapBodyProps) {
+  // The banner is asked for once, the first time the body is laid out, whatever the state.
+  const firstLayout = useRef(createAnchoredBanner);
+  useEffect(() => firstLayout.current(), []);
+
+  useEffect(() => {
+    if (state instanceof RecapTogelError) Utils.showToast(state.message);
+  }, [state]);
+
+  if (state instanceof RecapTogelLoaded) {
+    return (
+      <>
+        <IonContent>
+          <div className="recap-list">
+            {state.lotteries.map((lottery, i) => (
+              <Fragment key={i}>
+                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+                {i === 4 ? nativeAdWidget() : null}
+                {entry(lottery, i)}
+              </Fragment>
+            ))}
+          </div>
+        </IonContent>
+        {bannerBox}
+      </>
+    );
+  }
+  return (
+    <IonContent scrollY={false}>
+      <div className="recap-centred">
+        {state instanceof RecapTogelError ? (
+          <IonIcon
+            icon={alertCircleOutline}
+            role="img"
+            aria-label="Terjadi kesalahan"
+            className="error-symbol"
+          />
+        ) : (
+          <IonSpinner name="circular" aria-label="Memuat" />
+        )}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,181 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Locator, Page } from '@playwright/test';
+import { readPdf } from '../../app/src/test/pdf_reader';
+import { closeInterstitial, fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { apiUrl, expect, readClipboard, test } from '../support/fixtures';
+
+interface Row {
+  lottery: string;
+  date: string;
+  result: string;
+}
+
+const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+const weekday = (ymd: string) => {
+  const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
+  return weekdays[new Date(Date.UTC(y, m - 1, d)).getUTCDay()] ?? '';
+};
+/** "2021-05-03" as the rows show it: "Senin, 03-05-2021". */
+const shownDate = (ymd: string) => `${weekday(ymd)}, ${ymd.split('-').reverse().join('-')}`;
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(`${apiUrl()}${path}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+// The home screen's dialog ad would cover the drawer button; these flows start without it.
+test.beforeEach(async ({ admin }) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+});
+
+async function openHongkong(page: Page): Promise<void> {
+  await page.goto('/');
+  await fromDrawer(page, 'Rekap Togel');
+  await expect(title(page, 'Rekap Togel')).toBeVisible();
+  await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+}
+
+/** The date dialog after a tap on the download button (closing a rewarded test ad if one showed). */
+async function openDateDialog(page: Page): Promise<Locator> {
+  await shownPage(page).getByRole('button', { name: 'Unduh PDF' }).click();
+  await closeInterstitial(page);
+  const dialog = page.locator('ion-modal.recap-date-dialog').filter({ visible: true });
+  await expect(dialog.getByRole('grid').first()).toBeVisible();
+  return dialog;
+}
+
+/** Shows a month through the month and year drop-downs. */
+async function showMonth(dialog: Locator, year: number, month: string): Promise<void> {
+  await dialog.getByRole('combobox', { name: 'Pilih tahun' }).selectOption(String(year));
+  await dialog.getByRole('combobox', { name: 'Pilih bulan' }).selectOption({ label: month });
+}
+
+const day = (dialog: Locator, label: string) =>
+  dialog.getByRole('button', { name: new RegExp(`^${label}(, dipilih)?$`) });
+
+async function longPress(page: Page, target: Locator) {
+  // The page must have stopped moving in: a card sliding away from the pointer cancels the press.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The table rows of a downloaded recap PDF: [date, weekday, number] per row, in order. */
+async function pdfRows(download: Download): Promise<string[][]> {
+  const pages = await readPdf(new Uint8Array(await readFile(await download.path())));
+  return pages.flatMap((page) => {
+    const lines = new Map<number, string[]>();
+    for (const text of page.texts.filter((t) => t.size < 10)) {
+      const key = Math.round(text.y);
+      lines.set(key, [...(lines.get(key) ?? []), text.str]);
+    }
+    return [...lines.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([, line]) => line)
+      .filter((line) => line[0] !== 'Tanggal');
+  });
+}
+
+test('Hongkong from "Rekap Togel": its rows, a copy, and the PDF of 1–8 May 2021', async ({ page }) => {
+  const markets = await api<Row[]>('lottery/result');
+  await page.goto('/');
+  await fromDrawer(page, 'Rekap Togel');
+  const list = shownPage(page);
+  await expect(list.locator('.market-card')).toHaveText(markets.map((m) => m.lottery));
+  // In-house tiles above the first market, the native slot above the fifth.
+  await expect(list.locator('.in-house-strip .in-house-ad').first()).toBeVisible();
+  await expect(list.locator('.market-card').nth(4).locator('xpath=preceding-sibling::*[1]')).toHaveClass(
+    /native-ad-box/,
+  );
+
+  await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  const recent = await api<Row[]>('lottery/detail-result/Hongkong');
+  const cards = shownPage(page).locator('.recap-result-card');
+  await expect(cards).toHaveCount(30);
+  for (const i of [0, 1, 29]) {
+    const row = recent[i]!;
+    await expect(cards.nth(i).locator('h2')).toHaveText('Hongkong');
+    await expect(cards.nth(i).locator('p')).toHaveText(`${row.result}\n${shownDate(row.date)}`, {
+      useInnerText: true,
+    });
+  }
+
+  await longPress(page, cards.nth(1));
+  await expect(page.locator('ion-toast.pralinda-toast-short')).toContainText('Copy');
+  expect(await readClipboard(page)).toBe(`Hongkong ${recent[1]!.result}\n${shownDate(recent[1]!.date)}`);
+
+  const dialog = await openDateDialog(page);
+  await showMonth(dialog, 2021, 'Mei');
+  await day(dialog, 'Sabtu, 1 Mei 2021').click();
+  await day(dialog, 'Sabtu, 8 Mei 2021').click();
+  await expect(dialog.locator('.recap-range-text')).toHaveText('Sab, 1 Mei 2021 – Sab, 8 Mei 2021');
+  const downloaded = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  await expect(dialog).toBeHidden();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('Hongkong 2021-05-01 - 2021-05-08.pdf');
+
+  const expected = await api<Row[]>('lottery/recap-result/Hongkong/2021-05-01/2021-05-08');
+  const rows = await pdfRows(download);
+  expect(rows).toEqual(expected.map((r) => [r.date, weekday(r.date), r.result]));
+  expect(rows).toHaveLength(8);
+  expect(rows[0]?.slice(0, 2)).toEqual(['2021-05-01', 'Sabtu']);
+  await expect(shownPage(page).getByRole('status')).toHaveCount(0);
+});
+
+test('the date dialog: a tap outside and "Batal" leave nothing changed; one day exports that day alone', async ({
+  page,
+}) => {
+  await openHongkong(page);
+  let dialog = await openDateDialog(page);
+  await page.mouse.click(195, 20);
+  await page.waitForTimeout(500);
+  await expect(dialog.getByRole('grid').first()).toBeVisible();
+  await dialog.getByRole('button', { name: 'Batal' }).click();
+  await expect(dialog).toBeHidden();
+
+  dialog = await openDateDialog(page);
+  // Nothing before 1 January 2014 or after today; the year list ends there too.
+  const years = await dialog
+    .getByRole('combobox', { name: 'Pilih tahun' })
+    .locator('option')
+    .allTextContents();
+  expect(years[0]).toBe('2014');
+  expect(years.at(-1)).toBe(String(new Date().getFullYear()));
+  await showMonth(dialog, 2014, 'Januari');
+  await expect(day(dialog, 'Selasa, 31 Desember 2013')).toHaveCount(0);
+  await expect(day(dialog, 'Rabu, 1 Januari 2014')).toBeEnabled();
+
+  // A tap on a day starts a new range; the same day again makes it a one-day range, once more clears it.
+  await showMonth(dialog, 2021, 'Mei');
+  const monday = day(dialog, 'Senin, 3 Mei 2021');
+  await monday.click();
+  await monday.click();
+  await monday.click();
+  await expect(dialog.locator('.recap-range-text')).toHaveText('Pilih tanggal awal');
+  await expect(dialog.getByRole('button', { name: 'Download' })).toBeDisabled();
+
+  await monday.click();
+  const downloaded = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('Hongkong 2021-05-03 - 2021-05-03.pdf');
+  expect((await pdfRows(download)).map((row) => row.slice(0, 2))).toEqual([['2021-05-03', 'Senin']]);
+});
+
+test('a failed range fetch shows the toast and hands over no file', async ({ page, admin }) => {
+  await openHongkong(page);
+  await admin('fault', 'set', 'html500', '--path', '/lottery/recap-result/');
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+
+  const dialog = await openDateDialog(page);
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Maaf saat ini data belum tersedia');
+  await expect(shownPage(page).getByRole('status')).toHaveCount(0);
+  expect(downloads).toEqual([]);
+  await expect(shownPage(page).locator('.recap-result-card')).toHaveCount(30);
+});
