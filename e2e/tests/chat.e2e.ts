@@ -46,7 +46,7 @@ const action = (page: Page, text: string, label: string) =>
 /** Saves a chat name in the name dialog (which must be open). */
 async function saveName(page: Page, name: string): Promise<void> {
   await expect(nameDialog(page).getByRole('heading', { name: 'Username' })).toBeVisible();
-  await nameDialog(page).getByLabel('Username').fill(name);
+  await nameDialog(page).getByRole('textbox', { name: 'Username' }).fill(name);
   await nameDialog(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(toast(page, 'Berhasil simpan username')).toBeVisible();
   await expect(nameDialog(page)).toBeHidden();
@@ -79,8 +79,10 @@ test('without a name, send asks for one and keeps the text; then both phones see
   await expect(toast(page, 'Masukan username anda')).toBeVisible();
   await expect(nameDialog(page)).toBeVisible();
   await expect(nameDialog(page).getByText('0 / 20')).toBeVisible();
-  await nameDialog(page).getByLabel('Username').fill('Sari yang sangat panjang sekali');
-  await expect(nameDialog(page).getByLabel('Username')).toHaveValue('Sari yang sangat pan');
+  await nameDialog(page).getByRole('textbox', { name: 'Username' }).fill('Sari yang sangat panjang sekali');
+  await expect(nameDialog(page).getByRole('textbox', { name: 'Username' })).toHaveValue(
+    'Sari yang sangat pan',
+  );
   await saveName(page, 'Sari');
   await expect(input(page)).toHaveValue('Halo dari HP satu\nbaris dua');
 
@@ -92,7 +94,7 @@ test('without a name, send asks for one and keeps the text; then both phones see
   }
   // The name is kept: the dialog shows it again.
   await shownPage(page).getByRole('button', { name: 'Atur nama' }).click();
-  await expect(nameDialog(page).getByLabel('Username')).toHaveValue('Sari');
+  await expect(nameDialog(page).getByRole('textbox', { name: 'Username' })).toHaveValue('Sari');
   // A tap outside the dialog closes it without saving.
   await nameDialog(page)
     .locator('ion-backdrop')
