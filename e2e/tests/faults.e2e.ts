@@ -204,8 +204,8 @@ for (const detail of details) {
   });
 }
 
-test.describe('chat with the channel server down', () => {
-  test('the list still loads, a send still answers, and the message is there once it is back', async ({
+test.describe('chat faults', () => {
+  test('channel server down: the list still loads, a send still answers, and the message is there once it is back', async ({
     page,
     admin,
   }) => {
@@ -229,5 +229,27 @@ test.describe('chat with the channel server down', () => {
     await admin('fault', 'clear');
     await page.reload();
     await expect(chat.locator('.chat-bubble', { hasText: 'Sari : Halo tanpa realtime' })).toBeVisible();
+  });
+
+  test('a failed send shows the error symbol and keeps the text for the next visit', async ({
+    page,
+    admin,
+  }) => {
+    await admin('fault', 'set', 'html500', '--path', '/anonym-chat/send');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Sari"'));
+    await page.goto('/obrolan');
+    const chat = shownPage(page);
+    await expect(chat.locator('.chat-bubble', { hasText: 'Andi88 : Selamat malam' })).toBeVisible();
+    await chat.getByRole('textbox', { name: 'Tulis obrolan' }).fill('Jangan hilang');
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    await expect(chat.getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+    await expectNoRawError(page);
+
+    await admin('fault', 'clear');
+    await fromDrawer(page, 'Aplikasi Lainnya');
+    await fromDrawer(page, 'Obrolan');
+    await expect(shownPage(page).getByRole('textbox', { name: 'Tulis obrolan' })).toHaveValue(
+      'Jangan hilang',
+    );
   });
 });
