@@ -10,7 +10,6 @@ import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
-import { ComingSoon } from './screens/coming_soon';
 import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
 import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
@@ -34,6 +33,7 @@ function ErrorPage() {
 }
 
 const OthersApp = lazy(() => import('./screens/others_app'));
+const AnonymChat = lazy(() => import('./anonym_chat').then((m) => ({ default: m.AnonymChat })));
 
 const ListLiveDraw = lazy(() =>
   import('./screens/live-draw/list').then((m) => ({ default: m.ListLiveDraw })),
@@ -79,7 +79,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.rekapTogel, <RekapTogel />],
   [paths.predictionsList, <PredictionsList />],
   [paths.bukuMimpiGambar, <BukuMimpiGambar />],
-  [paths.anonymChat, <ComingSoon title="Obrolan Togel" />],
+  [paths.anonymChat, <AnonymChat />],
   [paths.othersApp, <OthersApp />],
 ];
 

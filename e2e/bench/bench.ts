@@ -5,6 +5,7 @@ import path from 'node:path';
 import { repoRoot } from '../support/paths';
 import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
+import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
@@ -49,6 +50,7 @@ interface Results {
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
   recapExport?: RecapExportReport;
+  chat?: ChatReport;
   problems: string[];
   overBudget: string[];
 }
@@ -185,6 +187,7 @@ function report(results: Results, previous: Results | null): string {
     rows.push(['JS heap', 'not measured', '', '', '', '', '']);
   }
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
+  rows.push(...chatRows(results.chat, previous?.chat));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -296,6 +299,7 @@ export async function main(): Promise<number> {
     results.recapExport = await attempt('Recap PDF export (ten years)', () =>
       measureRecapExport(browser, env.appUrl, RUNS),
     );
+    results.chat = await attempt('Chat', () => measureChat(browser, env, log));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

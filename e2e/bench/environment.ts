@@ -42,6 +42,8 @@ export async function startEnvironment(log: (line: string) => void): Promise<Ben
         DB_PATH: path.join(workDir, 'bench.db'),
         PORT: String(apiPort),
         HOST: '127.0.0.1',
+        // The chat rows send from one address far faster than the per-address limit allows.
+        CHAT_SEND_LIMIT: '0',
       },
     });
     const pid = server.pid;

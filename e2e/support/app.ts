@@ -43,3 +43,15 @@ export async function openMarket(page: Page, market: string, detailTitle: string
   await expect(title(page, detailTitle)).toBeVisible();
   await closeInterstitial(page);
 }
+
+/** Slides a list row to the left, as a finger would, to show the actions at its end. */
+export async function slideRow(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('slideRow: the row is not shown');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 10;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 25, y);
+  await page.mouse.up();
+}

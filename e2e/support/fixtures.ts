@@ -1,6 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { runCommand } from '../../server/src/admin/commands';
+import { runAdminCommand } from '../../server/src/admin/commands';
+import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/open';
+import { pusherPublisher, type ChatPublisher } from '../../server/src/realtime/publisher';
 import { API_URL_ENV, APP_URL_ENV, dbPath } from './paths';
 
 /** Runs the admin CLI against the test database; resolves to its stdout, throws with its stderr. */
@@ -19,15 +21,22 @@ export const appUrl = (): string => requireEnv(APP_URL_ENV);
 export const apiUrl = (): string => requireEnv(API_URL_ENV);
 
 let db: Db | undefined;
+let publisher: ChatPublisher | undefined;
 
-// The admin CLI's own command layer, run in this worker on the test database (a process per call costs ~1 s).
-export const admin: Admin = (...args) => {
+// The admin CLI's own command layer, run in this worker on the test database (a process per call costs
+// ~1 s); `chat post` publishes through the test back end's events API.
+export const admin: Admin = async (...args) => {
   db ??= openDatabase(dbPath);
+  publisher ??= pusherPublisher(() => {
+    const api = new URL(apiUrl());
+    return publishTarget(readPusherSettings(), api.hostname, Number(api.port));
+  });
   try {
-    return Promise.resolve(runCommand(db, args));
+    return await runAdminCommand(db, args, { publisher });
   } catch (error) {
-    return Promise.reject(
-      new Error(`admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`),
+    throw new Error(
+      `admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
 };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeInterstitial, fromDrawer, openDrawer, shownPage } from '../support/app';
+import { closeInterstitial, fromDrawer, openDrawer, shownPage, slideRow } from '../support/app';
 import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
 import { expect, setDarkMode, test } from '../support/fixtures';
 
@@ -40,9 +40,15 @@ const detailScreens = [
 
 // Colours given by the app's design, kept as designed and reported: the shared toast is white on grey
 // #9E9E9E (2.7:1); in the light theme the title bar and the drawer's paid-promotion line are white on
-// the primary red #F44336 (3.7:1).
+// the primary red #F44336 (3.7:1). The chat's slide actions are white on #9E9E9E and #F44336, and its
+// light-theme bubbles white on #EF9A9A (2.0:1).
 const designColours = (dark: boolean): A11yAllowance[] => [
   { rule: 'color-contrast', selector: 'ion-toast.pralinda-toast', why: 'toast: white on #9E9E9E by design' },
+  {
+    rule: 'color-contrast',
+    selector: '.chat-row ion-item-option',
+    why: 'chat slide actions: white on #9E9E9E and #F44336 by design',
+  },
   ...(dark
     ? []
     : [
@@ -56,6 +62,7 @@ const designColours = (dark: boolean): A11yAllowance[] => [
           selector: '.drawer-promotion',
           why: 'paid-promotion line: white by design',
         },
+        { rule: 'color-contrast', selector: '.chat-bubble', why: 'chat bubble: white on #EF9A9A by design' },
       ]),
 ];
 // The splash and the error page have the application title "" by design.
@@ -148,6 +155,31 @@ for (const { theme, dark } of themes) {
         );
       });
     }
+
+    test('chat: the name dialog and a confirmation dialog', async ({ page }) => {
+      await startHome(page, dark);
+      await openFromDrawer(page, 'Obrolan');
+      const newest = shownPage(page).locator('.chat-bubble').last();
+      await expect(newest).toBeVisible();
+      await shownPage(page).getByRole('button', { name: 'Atur nama' }).click();
+      const nameDialog = page.locator('ion-modal.chat-name-dialog');
+      await expect(nameDialog.getByRole('button', { name: 'Simpan' })).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `chat name dialog (${theme})`, allowed);
+      await nameDialog.locator('ion-backdrop').click({ position: { x: 20, y: 120 } });
+      await expect(nameDialog).toBeHidden();
+
+      await slideRow(page, newest);
+      await shownPage(page)
+        .locator('ion-item-sliding')
+        .last()
+        .locator('ion-item-option', { hasText: 'Delete' })
+        .click();
+      const confirm = page.locator('ion-modal.pralinda-alert');
+      await expect(confirm.getByRole('button', { name: 'Hapus' })).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `chat confirmation dialog (${theme})`, allowed);
+    });
 
     test('Rekap Togel: the open date dialog', async ({ page }) => {
       await startHome(page, dark);

@@ -203,3 +203,53 @@ for (const detail of details) {
     });
   });
 }
+
+test.describe('chat faults', () => {
+  test('channel server down: the list still loads, a send still answers, and the message is there once it is back', async ({
+    page,
+    admin,
+  }) => {
+    // Drops every WebSocket upgrade to /app/… and the events API the back end publishes through.
+    await admin('fault', 'set', 'reset', '--path', '/app');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Sari"'));
+    await page.goto('/obrolan');
+    const chat = shownPage(page);
+    await expect(chat.locator('.chat-bubble', { hasText: 'Andi88 : Selamat malam' })).toBeVisible();
+
+    const input = chat.getByRole('textbox', { name: 'Tulis obrolan' });
+    await input.fill('Halo tanpa realtime');
+    const sent = page.waitForResponse((response) => response.url().endsWith('/anonym-chat/send'));
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    expect((await sent).status()).toBe(200);
+    await expect(input).toHaveValue('');
+    await expect(chat.getByRole('button', { name: 'Kirim' })).toHaveAttribute('aria-busy', 'false');
+    await expect(chat.getByRole('img', { name: 'Terjadi kesalahan' })).toHaveCount(0);
+    await expectNoRawError(page);
+
+    await admin('fault', 'clear');
+    await page.reload();
+    await expect(chat.locator('.chat-bubble', { hasText: 'Sari : Halo tanpa realtime' })).toBeVisible();
+  });
+
+  test('a failed send shows the error symbol and keeps the text for the next visit', async ({
+    page,
+    admin,
+  }) => {
+    await admin('fault', 'set', 'html500', '--path', '/anonym-chat/send');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Sari"'));
+    await page.goto('/obrolan');
+    const chat = shownPage(page);
+    await expect(chat.locator('.chat-bubble', { hasText: 'Andi88 : Selamat malam' })).toBeVisible();
+    await chat.getByRole('textbox', { name: 'Tulis obrolan' }).fill('Jangan hilang');
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    await expect(chat.getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+    await expectNoRawError(page);
+
+    await admin('fault', 'clear');
+    await fromDrawer(page, 'Aplikasi Lainnya');
+    await fromDrawer(page, 'Obrolan');
+    await expect(shownPage(page).getByRole('textbox', { name: 'Tulis obrolan' })).toHaveValue(
+      'Jangan hilang',
+    );
+  });
+});

@@ -1,11 +1,16 @@
-import { CommandError, runCommand, USAGE } from './admin/commands';
-import { readConfig } from './config';
+import { CommandError, runAdminCommand, USAGE } from './admin/commands';
+import { publishTarget, readConfig } from './config';
 import { prepareDatabase, type Db } from './db/open';
+import { pusherPublisher, type ChatPublisher } from './realtime/publisher';
 
 let db: Db | undefined;
+let publisher: ChatPublisher | undefined;
 try {
-  db = prepareDatabase(readConfig().dbPath);
-  console.log(runCommand(db, process.argv.slice(2)));
+  const config = readConfig();
+  // `chat post` publishes to the server that runs with the same settings (HOST, PORT, PUSHER_*).
+  publisher = pusherPublisher(() => publishTarget(config.pusher, config.host, config.port));
+  db = prepareDatabase(config.dbPath);
+  console.log(await runAdminCommand(db, process.argv.slice(2), { publisher }));
 } catch (error) {
   if (error instanceof CommandError) {
     console.error(`admin: ${error.message}`);
@@ -15,5 +20,6 @@ try {
   }
   process.exitCode = 1;
 } finally {
+  publisher?.close();
   db?.close();
 }

@@ -24,10 +24,18 @@ process.once('SIGTERM', () => void stop('SIGTERM'));
 try {
   const config = readConfig();
   db = prepareDatabase(config.dbPath);
-  app = await buildApp({ db, corsOrigins: config.corsOrigins, testFaults: config.testFaults });
+  app = await buildApp({
+    db,
+    corsOrigins: config.corsOrigins,
+    testFaults: config.testFaults,
+    pusher: config.pusher,
+    realtime: config.realtime,
+    chatSendLimit: config.chatSendLimit,
+  });
   const address = await app.listen({ port: config.port, host: config.host });
   const faults = config.testFaults ? ', test faults on' : '';
-  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults})`);
+  const channels = config.realtime ? `channel server on, app key ${config.pusher.key}` : 'channel server off';
+  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels})`);
 } catch (error) {
   console.error(`Pralinda server could not start: ${error instanceof Error ? error.message : String(error)}`);
   await app?.close();

@@ -5,7 +5,9 @@ import { addDays, isIsoDate, localDate, timestamp } from '../domain/dates';
 import { describePrize, drawPrizes, prizeCount } from '../domain/liveDraw';
 import { fourDigits } from '../domain/numbers';
 import { deleteAd, deleteAds, insertAd, listAds } from '../repositories/ads';
-import { countChatMessages } from '../repositories/chat';
+import { readChatInput } from '../domain/chat';
+import { publishFailure, type ChatPublisher } from '../realtime/publisher';
+import { addChatMessage, countChatMessages, deleteChatMessages } from '../repositories/chat';
 import { clearFault, FAULT_MODES, setFault, type FaultMode } from '../repositories/faults';
 import { getLiveDraw, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
 import { findMarketByName, listMarkets, type Market } from '../repositories/markets';
@@ -24,7 +26,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   livedraw reset <market> [--revealed N]
   reset
   fault set <${FAULT_MODES.join('|')}> [--path /prefix]
-  fault clear`;
+  fault clear
+  chat post --user NAME --message TEXT
+  chat clear`;
 
 /** A command that cannot run; `usage` asks the CLI to print the usage text too. */
 export class CommandError extends Error {
@@ -249,7 +253,54 @@ export function clearFaultMode(db: Db): string {
   return clearFault(db) ? 'Fault cleared' : 'No fault was set';
 }
 
-/** Runs one admin command line (without the program name) and gives what it printed. */
+/**
+ * Stores a chat message as a send does and publishes it through `publisher` (the running server's
+ * events API); without a publisher, or when the publish fails, the message stays stored and unpublished.
+ */
+export async function postChat(
+  db: Db,
+  input: { user: string; message: string },
+  publisher: ChatPublisher | undefined,
+  now = new Date(),
+): Promise<string> {
+  const checked = readChatInput(input.message, input.user);
+  if (typeof checked === 'string') throw new CommandError(checked);
+  const message = addChatMessage(db, { ...checked, at: timestamp(now) });
+  const posted = `Posted chat message #${message.id} by "${message.user}"`;
+  if (!publisher) return `${posted}; not published (no channel server given)`;
+  try {
+    await publisher.publish(message);
+    return `${posted} and published it`;
+  } catch (error) {
+    return `${posted}; not published (${publishFailure(error)})`;
+  }
+}
+
+export function clearChat(db: Db): string {
+  const removed = deleteChatMessages(db);
+  return `Removed ${removed} chat message${removed === 1 ? '' : 's'}`;
+}
+
+export interface AdminOptions {
+  now?: Date;
+  /** Publishes `chat post` messages, normally to the running server's events API. */
+  publisher?: ChatPublisher;
+}
+
+/** Runs one admin command line, `chat post` included (it publishes over HTTP, hence the promise). */
+export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
+  const { now = new Date(), publisher } = options;
+  if (argv[0] === 'chat' && argv[1] === 'post') {
+    const { values } = parse(argv.slice(2), { user: stringOption, message: stringOption }, 0);
+    if (values.user === undefined || values.message === undefined) {
+      throw new CommandError('chat post needs --user and --message');
+    }
+    return postChat(db, { user: values.user, message: values.message }, publisher, now);
+  }
+  return runCommand(db, argv, now);
+}
+
+/** Runs one admin command line (without the program name) but `chat post`, and gives what it printed. */
 export function runCommand(db: Db, argv: string[], now = new Date()): string {
   const [command, sub, ...rest] = argv;
   const args = sub === undefined ? [] : [sub, ...rest];
@@ -332,6 +383,16 @@ export function runCommand(db: Db, argv: string[], now = new Date()): string {
         return clearFaultMode(db);
       }
       throw new CommandError('expected "fault set" or "fault clear"');
+    }
+    case 'chat': {
+      if (sub === 'clear') {
+        parse(rest, {}, 0);
+        return clearChat(db);
+      }
+      if (sub === 'post') {
+        throw new CommandError('chat post publishes over HTTP: run it through runAdminCommand', false);
+      }
+      throw new CommandError('expected "chat post" or "chat clear"');
     }
     default:
       throw new CommandError(

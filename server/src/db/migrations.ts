@@ -88,6 +88,15 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE results ADD COLUMN source TEXT NOT NULL DEFAULT 'seed' CHECK (source IN ('seed', 'admin'));
   `,
+  // Reports of chat messages; they go with the message.
+  `
+  CREATE TABLE chat_reports (
+    id INTEGER PRIMARY KEY,
+    message_id INTEGER NOT NULL REFERENCES chat_messages (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_reports_message ON chat_reports (message_id);
+  `,
 ];
 
 /** The schema version this code expects. */

@@ -12,6 +12,12 @@ function applies(fault: Fault, path: string): boolean {
   return fault.pathPrefix ? path.startsWith(fault.pathPrefix) : !isPicturePath(path);
 }
 
+/** True when a stored fault covers `path` (any mode; WebSocket upgrades are then refused). */
+export function faultCovers(db: Db, path: string): boolean {
+  const fault = getFault(db);
+  return fault !== undefined && applies(fault, path);
+}
+
 /** Swaps the JSON type of every leaf: digit texts become numbers, other texts their length, and so on. */
 export function scrambleTypes(value: unknown): unknown {
   if (typeof value === 'string') return /^\d+$/.test(value) ? Number(value) : value.length;

@@ -16,8 +16,13 @@ export interface Page<T> {
 
 /** Reads a ?page= value: a positive integer, else 1 (as Laravel does). */
 export function pageNumber(value: unknown): number {
-  const page = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(page) && page >= 1 ? page : 1;
+  return strictPageNumber(value) ?? 1;
+}
+
+/** Reads a ?page= value: a positive integer of at most 9 digits, else undefined. */
+export function strictPageNumber(value: unknown): number | undefined {
+  const page = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : 0;
+  return page >= 1 ? page : undefined;
 }
 
 /** Wraps one page of items; `path` is the absolute URL of the list without a query. */

@@ -4,7 +4,9 @@
 import type {
   AccordionGroupChangeEventDetail,
   Components,
+  InputInputEventDetail,
   IonAccordionGroupCustomEvent,
+  IonInputCustomEvent,
 } from '@ionic/core/components';
 import {
   IonAccordionGroup as AccordionGroupElement,
@@ -18,6 +20,22 @@ import {
   IonBackButton as BackButtonElement,
   defineCustomElement as defineBackButton,
 } from '@ionic/core/components/ion-back-button.js';
+import {
+  IonInput as InputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+import {
+  IonItemOption as ItemOptionElement,
+  defineCustomElement as defineItemOption,
+} from '@ionic/core/components/ion-item-option.js';
+import {
+  IonItemOptions as ItemOptionsElement,
+  defineCustomElement as defineItemOptions,
+} from '@ionic/core/components/ion-item-options.js';
+import {
+  IonItemSliding as ItemSlidingElement,
+  defineCustomElement as defineItemSliding,
+} from '@ionic/core/components/ion-item-sliding.js';
 import {
   IonThumbnail as ThumbnailElement,
   defineCustomElement as defineThumbnail,
@@ -58,6 +76,40 @@ export const IonThumbnail = createComponent<ThumbnailElement, NoEvents, Componen
   react: React,
   events: {},
   defineCustomElement: defineThumbnail,
+});
+
+export const IonItemSliding = createComponent<ItemSlidingElement, NoEvents, Components.IonItemSliding>({
+  tagName: 'ion-item-sliding',
+  elementClass: ItemSlidingElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItemSliding,
+});
+
+export const IonItemOptions = createComponent<ItemOptionsElement, NoEvents, Components.IonItemOptions>({
+  tagName: 'ion-item-options',
+  elementClass: ItemOptionsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItemOptions,
+});
+
+export const IonItemOption = createComponent<ItemOptionElement, NoEvents, Components.IonItemOption>({
+  tagName: 'ion-item-option',
+  elementClass: ItemOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItemOption,
+});
+
+type InputEvents = { onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>> };
+
+export const IonInput = createComponent<InputElement, InputEvents, Components.IonInput>({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: { onIonInput: 'ionInput' } as InputEvents,
+  defineCustomElement: defineInput,
 });
 
 const BackButtonInner = createComponent<BackButtonElement, NoEvents, Components.IonBackButton>({

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  chatChannelName,
+  chatEventName,
+  EventController,
+  PlatformError,
+  PusherService,
+  type RealtimeChannel,
+  type RealtimeClient,
+} from './pusher_services';
+
+type Handler = (data?: unknown) => void;
+
+/** A client whose one channel keeps one handler list per event, as pusher-js does. */
+function fakeClient(init: () => Promise<void> = () => Promise.resolve()) {
+  const calls: string[] = [];
+  const handlers: Handler[] = [];
+  let subscribed: () => void = () => undefined;
+  const subscription = new Promise<void>((resolve) => (subscribed = resolve));
+  const channel: RealtimeChannel = {
+    bind: (event, handler) => {
+      calls.push(`bind ${event}`);
+      handlers.push(handler);
+    },
+    unbind: (event, handler) => {
+      calls.push(`unbind ${event}`);
+      const i = handlers.indexOf(handler);
+      if (i >= 0) handlers.splice(i, 1);
+    },
+  };
+  const client: RealtimeClient = {
+    initialise: () => {
+      calls.push('initialise');
+      return init();
+    },
+    connect: (onError) => {
+      calls.push('connect');
+      onError('ws down');
+    },
+    subscribe: async (name) => {
+      calls.push(`subscribe ${name}`);
+      await subscription;
+      return channel;
+    },
+  };
+  /** Publishes one event to every bound handler, as the client's callback would. */
+  const publish = (data?: unknown) => handlers.forEach((h) => h(data));
+  return { client, calls, handlers, publish, subscribed };
+}
+
+function started(fake: ReturnType<typeof fakeClient>) {
+  const controller = new EventController();
+  const received: string[] = [];
+  controller.listen((text) => received.push(text));
+  const service = new PusherService(controller, fake.client);
+  const done = service.firePusher();
+  return { service, received, done };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PusherService', () => {
+  let log: MockInstance<typeof console.debug>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts in order, logs connection errors, and delivers items later, "" for no data', async () => {
+    const fake = fakeClient();
+    const { received, done } = started(fake);
+    fake.subscribed();
+    await done;
+    expect(fake.calls).toEqual([
+      'initialise',
+      'connect',
+      `subscribe ${chatChannelName}`,
+      `bind ${chatEventName}`,
+    ]);
+    expect(log).toHaveBeenCalledWith('Error: ws down');
+
+    fake.publish('{"a":1}');
+    fake.publish({ b: 2 });
+    fake.publish();
+    expect(received).toEqual([]);
+    await tick();
+    expect(received).toEqual(['{"a":1}', '{"b":2}', '']);
+  });
+
+  it('a platform error while initialising is logged and the channel is still subscribed and bound', async () => {
+    const fake = fakeClient(() => Promise.reject(new PlatformError('already initialised')));
+    const { done } = started(fake);
+    fake.subscribed();
+    await done;
+    expect(log).toHaveBeenCalledWith('Error: already initialised');
+    expect(fake.calls.at(-1)).toBe(`bind ${chatEventName}`);
+  });
+
+  it('any other initialisation failure ends the start sequence there', async () => {
+    const fake = fakeClient(() => Promise.reject(new Error('chunk failed')));
+    const { done } = started(fake);
+    await expect(done).rejects.toThrow('chunk failed');
+    expect(fake.calls).toEqual(['initialise']);
+  });
+
+  it('stopped before the subscription completes: unbinds nothing, never binds, delivers nothing', async () => {
+    const fake = fakeClient();
+    const { service, received, done } = started(fake);
+    await tick();
+    service.unbindEvent();
+    fake.subscribed();
+    await done;
+    fake.publish('late');
+    await tick();
+    expect(fake.calls).not.toContain(`bind ${chatEventName}`);
+    expect(fake.calls).not.toContain(`unbind ${chatEventName}`);
+    expect(received).toEqual([]);
+  });
+
+  it('an item already on its way when the service stops is dropped', async () => {
+    const fake = fakeClient();
+    const { service, received, done } = started(fake);
+    fake.subscribed();
+    await done;
+    fake.publish('in flight');
+    service.unbindEvent();
+    await tick();
+    expect(received).toEqual([]);
+    expect(fake.handlers).toEqual([]);
+  });
+
+  it('a second service replaces the first one binding: each item reaches the new stream once', async () => {
+    const fake = fakeClient();
+    fake.subscribed();
+    const first = started(fake);
+    await first.done;
+    const second = started(fake);
+    await second.done;
+    fake.publish('x');
+    await tick();
+    expect(first.received).toEqual([]);
+    expect(second.received).toEqual(['x']);
+    // The old screen closing afterwards leaves the new binding alone.
+    first.service.unbindEvent();
+    fake.publish('y');
+    await tick();
+    expect(second.received).toEqual(['x', 'y']);
+  });
+});

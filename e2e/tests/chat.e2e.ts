@@ -1,0 +1,244 @@
+import type { Browser, Page } from '@playwright/test';
+import { fromDrawer, shownPage, slideRow, title } from '../support/app';
+import { appUrl, expect, readClipboard, test } from '../support/fixtures';
+
+// Two phones in one chat room, on the real stand-in back end and its channel server. The seed holds 30
+// messages (pages of 20); the newest is "Andi88 : Selamat malam, sehat selalu".
+
+const newest = 'Andi88 : Selamat malam, sehat selalu';
+/** The toast showing text (earlier toasts may still be fading out). */
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message', { hasText: text }).last();
+const bubble = (page: Page, text: string) =>
+  shownPage(page).locator('.chat-bubble').filter({ hasText: text });
+const input = (page: Page) => shownPage(page).getByRole('textbox', { name: 'Tulis obrolan' });
+const sendButton = (page: Page) => shownPage(page).getByRole('button', { name: 'Kirim' });
+const nameDialog = (page: Page) => page.locator('ion-modal.chat-name-dialog');
+const confirmDialog = (page: Page) => page.locator('ion-modal.pralinda-alert');
+
+/** Opens the chat (by its address) and waits for the newest message. */
+async function openChat(page: Page): Promise<void> {
+  await page.goto('/obrolan');
+  await expect(bubble(page, newest)).toBeVisible();
+}
+
+/** A second phone: its own context (own storage), the same phone settings as the first. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    baseURL: appUrl(),
+  });
+  return context.newPage();
+}
+
+/** The slide action (Laporkan or Delete) of the row holding text. */
+const action = (page: Page, text: string, label: string) =>
+  shownPage(page)
+    .locator('ion-item-sliding')
+    .filter({ hasText: text })
+    .locator('ion-item-option', { hasText: label });
+
+/** Saves a chat name in the name dialog (which must be open). */
+async function saveName(page: Page, name: string): Promise<void> {
+  await expect(nameDialog(page).getByRole('heading', { name: 'Username' })).toBeVisible();
+  await nameDialog(page).getByRole('textbox', { name: 'Username' }).fill(name);
+  await nameDialog(page).getByRole('button', { name: 'Simpan' }).click();
+  await expect(toast(page, 'Berhasil simpan username')).toBeVisible();
+  await expect(nameDialog(page)).toBeHidden();
+}
+
+test('the drawer entry opens the chat room with its title bar', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page, 'Angka Keluar')).toBeVisible();
+  const close = page.locator('ion-modal .pralinda-alert-button', { hasText: 'Tutup' });
+  await close.click();
+  await fromDrawer(page, 'Obrolan');
+  await expect(title(page, 'Obrolan Togel')).toBeVisible();
+  await expect(bubble(page, newest)).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: 'Atur nama' })).toBeVisible();
+});
+
+test('without a name, send asks for one and keeps the text; then both phones see the message', async ({
+  page,
+
+  browser,
+}) => {
+  const other = await secondPhone(browser);
+  await openChat(page);
+  await openChat(other);
+
+  await input(page).fill('Halo dari HP satu\nbaris dua');
+  await sendButton(page).click();
+  await expect(nameDialog(page)).toBeVisible();
+  await nameDialog(page).getByRole('button', { name: 'Simpan' }).click();
+  await expect(toast(page, 'Masukan username anda')).toBeVisible();
+  await expect(nameDialog(page)).toBeVisible();
+  await expect(nameDialog(page).getByText('0 / 20')).toBeVisible();
+  await nameDialog(page).getByRole('textbox', { name: 'Username' }).fill('Sari yang sangat panjang sekali');
+  await expect(nameDialog(page).getByRole('textbox', { name: 'Username' })).toHaveValue(
+    'Sari yang sangat pan',
+  );
+  await saveName(page, 'Sari');
+  await expect(input(page)).toHaveValue('Halo dari HP satu\nbaris dua');
+
+  await sendButton(page).click();
+  await expect(input(page)).toHaveValue('');
+  for (const phone of [page, other]) {
+    await expect(bubble(phone, 'Sari : Halo dari HP satu')).toBeVisible();
+    await expect(bubble(phone, 'Sari : Halo dari HP satu')).toContainText('baris dua');
+  }
+  // The name is kept: the dialog shows it again.
+  await shownPage(page).getByRole('button', { name: 'Atur nama' }).click();
+  await expect(nameDialog(page).getByRole('textbox', { name: 'Username' })).toHaveValue('Sari');
+  // A tap outside the dialog closes it without saving.
+  await nameDialog(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 20, y: 120 } });
+  await expect(nameDialog(page)).toBeHidden();
+  await other.context().close();
+});
+
+test('a message posted while someone reads older ones arrives for both, newest at the bottom', async ({
+  page,
+
+  browser,
+  admin,
+}) => {
+  const other = await secondPhone(browser);
+  await openChat(page);
+  await openChat(other);
+  // The second phone reads older messages meanwhile.
+  await other.locator('.chat-list').evaluate((el) => (el.scrollTop = el.scrollHeight / 3));
+  await admin('chat', 'post', '--user', 'Admin', '--message', 'Hasil Hongkong sudah keluar');
+  await expect(bubble(page, 'Admin : Hasil Hongkong sudah keluar')).toBeInViewport();
+  // The reader stays where it was; the new message waits at the bottom.
+  await expect(bubble(other, 'Admin : Hasil Hongkong sudah keluar')).not.toBeInViewport();
+  await other.locator('.chat-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(bubble(other, 'Admin : Hasil Hongkong sudah keluar')).toBeInViewport();
+  const texts = await shownPage(page).locator('.chat-text').allTextContents();
+  expect(texts.slice(-2)).toEqual([newest, 'Admin : Hasil Hongkong sudah keluar']);
+  await other.context().close();
+});
+
+test('delete hides a message on this phone only, also after a reload', async ({ page, browser }) => {
+  const other = await secondPhone(browser);
+  await openChat(page);
+  await slideRow(page, bubble(page, newest));
+  await action(page, newest, 'Delete').click();
+  await expect(confirmDialog(page).getByRole('heading', { name: 'Hapus Obrolan' })).toBeVisible();
+  await expect(confirmDialog(page)).toContainText('Apakah anda yakin akan menghapus obrolan ini?');
+  await confirmDialog(page).getByRole('button', { name: 'Hapus' }).click();
+  await expect(toast(page, 'Berhasil menghapus obrolan')).toBeVisible();
+  await expect(bubble(page, newest)).toHaveCount(0);
+  const hidden = shownPage(page).locator('.chat-bubble').filter({ hasText: 'Pesan ini telah anda hapus' });
+  await expect(hidden).toHaveCount(1);
+
+  await page.reload();
+  await expect(hidden).toHaveCount(1);
+  await expect(bubble(page, newest)).toHaveCount(0);
+  // Deleting is local: the other phone still shows the message.
+  await openChat(other);
+  await other.context().close();
+});
+
+test('report confirms and thanks; a long press copies the message text alone', async ({ page }) => {
+  await openChat(page);
+  await slideRow(page, bubble(page, newest));
+  await action(page, newest, 'Laporkan').click();
+  await expect(confirmDialog(page).getByRole('heading', { name: 'Laporkan Obrolan' })).toBeVisible();
+  await confirmDialog(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(confirmDialog(page)).toBeHidden();
+
+  await slideRow(page, bubble(page, newest));
+  await action(page, newest, 'Laporkan').click();
+  await confirmDialog(page).getByRole('button', { name: 'Laporkan' }).click();
+  await expect(toast(page, 'Berhasil melaporkan obrolan')).toBeVisible();
+  await expect(confirmDialog(page)).toBeHidden();
+  await expect(bubble(page, newest)).toBeVisible();
+
+  const box = (await bubble(page, newest).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(toast(page, 'Berhasil salin obrolan')).toBeVisible();
+  await page.mouse.up();
+  expect(await readClipboard(page)).toBe('Selamat malam, sehat selalu');
+});
+
+test('scrolling to the top loads the next page once, and nothing after the oldest', async ({ page }) => {
+  // Older pages asked for (the screen's first page is not counted).
+  const pages: string[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Page 2 is held back (answered unchanged later) so that the top is reached again while it loads.
+  await page.route('**/anonym-chat/retrieve?page=*', async (route) => {
+    const number = new URL(route.request().url()).searchParams.get('page') ?? '';
+    if (number !== '1') pages.push(number);
+    if (number === '2') await held;
+    await route.continue();
+  });
+  await openChat(page);
+  const list = page.locator('.chat-list');
+  const loadingRow = shownPage(page).locator('.chat-loading');
+  const toTop = async () => {
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await list.evaluate((el) => (el.scrollTop = 10));
+    await list.evaluate((el) => (el.scrollTop = 0));
+  };
+  await toTop();
+  await expect(loadingRow).toBeVisible();
+  await expect.poll(() => pages).toEqual(['2']);
+  await toTop();
+  await toTop();
+  const before = await list.evaluate((el) => el.scrollHeight);
+  release();
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(before);
+  expect(pages).toEqual(['2']);
+
+  // Page 2 was not full but not empty either: the loading row stays until an empty page 3.
+  await toTop();
+  await expect.poll(() => pages).toEqual(['2', '3']);
+  await expect(loadingRow).toHaveCount(0);
+  await expect(bubble(page, 'Budi : Selamat pagi semua, semoga hoki hari ini')).toBeVisible();
+  await toTop();
+  await page.waitForLoadState('networkidle');
+  expect(pages).toEqual(['2', '3']);
+});
+
+test('spaces are a message, an empty input is not; a second press while sending does nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Uji77"'));
+  const posts: string[] = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/anonym-chat/send', async (route) => {
+    posts.push((route.request().postDataJSON() as { message: string }).message);
+    if (posts.length === 2) await held;
+    await route.continue();
+  });
+  await openChat(page);
+
+  await sendButton(page).click();
+  await input(page).fill('   ');
+  await sendButton(page).click();
+  await expect(bubble(page, 'Uji77 :')).toHaveCount(1);
+  expect(posts).toEqual(['   ']);
+
+  // The second send is held back: the button shows it is busy and ignores a press.
+  await input(page).fill('satu');
+  await sendButton(page).click();
+  await expect(sendButton(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(255, 205, 210)');
+  await input(page).fill('dua');
+  await sendButton(page).click();
+  await expect(input(page)).toHaveValue('dua');
+  release();
+  await expect(bubble(page, 'Uji77 : satu')).toBeVisible();
+  await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  expect(posts).toEqual(['   ', 'satu']);
+});

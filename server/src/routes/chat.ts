@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import { readChatInput } from '../domain/chat';
+import { timestamp } from '../domain/dates';
+import { ok, requestOrigin, sendFailure } from '../http/envelope';
+import { isRecord } from '../http/json';
+import { paginate, strictPageNumber } from '../http/paginate';
+import { createRateLimiter } from '../http/rateLimit';
+import { publishFailure, type ChatPublisher } from '../realtime/publisher';
+import { addChatMessage, countChatMessages, insertChatReport, listChatMessages } from '../repositories/chat';
+
+/** Chat messages per page. */
+export const CHAT_PER_PAGE = 20;
+
+export const CHAT_MESSAGES = {
+  sent: 'Pesan terkirim',
+  reported: 'Laporan diterima',
+  badPage: 'Nomor halaman tidak valid',
+  tooMany: 'Terlalu banyak pesan, coba lagi sebentar lagi',
+  badId: 'Id obrolan tidak valid',
+  unknownMessage: 'Obrolan tidak ditemukan',
+} as const;
+
+export interface ChatRouteOptions {
+  publisher: ChatPublisher;
+  /** Messages accepted per client address per minute; 0 for no limit. */
+  sendLimit: number;
+  now: () => Date;
+  logError: (error: unknown) => void;
+}
+
+/** anonym-chat/retrieve, anonym-chat/send and support/report-chat. */
+export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptions): void {
+  const { publisher, now, logError } = options;
+  const allowSend = createRateLimiter(options.sendLimit, 60_000, () => now().getTime());
+
+  app.get<{ Querystring: { page?: unknown } }>('/anonym-chat/retrieve', async (request, reply) => {
+    const page = request.query.page === undefined ? 1 : strictPageNumber(request.query.page);
+    if (page === undefined) return sendFailure(reply, 400, CHAT_MESSAGES.badPage);
+    const items = listChatMessages(db, CHAT_PER_PAGE, (page - 1) * CHAT_PER_PAGE);
+    const path = `${requestOrigin(request)}/anonym-chat/retrieve`;
+    return ok(paginate(items, page, CHAT_PER_PAGE, countChatMessages(db), path));
+  });
+
+  app.post<{ Body: unknown }>('/anonym-chat/send', async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const input = readChatInput(body.message, body.user);
+    if (typeof input === 'string') return sendFailure(reply, 400, input);
+    if (!allowSend(request.ip)) return sendFailure(reply, 429, CHAT_MESSAGES.tooMany);
+    const message = addChatMessage(db, { ...input, at: timestamp(now()) });
+    // The message is stored either way; a channel server that is down only costs the live update.
+    publisher.publish(message).catch((error: unknown) => {
+      logError(new Error(`Chat message ${message.id} not published: ${publishFailure(error)}`));
+    });
+    return ok(message, CHAT_MESSAGES.sent);
+  });
+
+  app.post<{ Body: unknown }>('/support/report-chat', async (request, reply) => {
+    const id = isRecord(request.body) ? messageId(request.body.id) : undefined;
+    if (id === undefined) return sendFailure(reply, 400, CHAT_MESSAGES.badId);
+    if (!insertChatReport(db, id, timestamp(now()))) {
+      return sendFailure(reply, 404, CHAT_MESSAGES.unknownMessage);
+    }
+    return ok(null, CHAT_MESSAGES.reported);
+  });
+}
+
+/** A message id sent as decimal text (as the app does) or as a JSON number. */
+function messageId(value: unknown): number | undefined {
+  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}
