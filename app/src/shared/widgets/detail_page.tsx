@@ -1,8 +1,6 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
-import { drawerMenuId } from '../helpers/drawer';
 import { IonBackButton } from './lazy_ionic';
+import { TitleBarPage } from './pages';
 
 interface DetailPageProps {
   title: string;
@@ -15,21 +13,10 @@ interface DetailPageProps {
 
 /** A screen opened on top of a list: title bar with the back button, no drawer. */
 export function DetailPage({ title, backHref = '/', actions, children }: DetailPageProps) {
-  useIonViewWillEnter(() => {
-    void menuController.enable(false, drawerMenuId);
-  });
+  const start = <IonBackButton defaultHref={backHref} aria-label="Kembali" text="" />;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} aria-label="Kembali" text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+    <TitleBarPage title={title} drawer={false} start={start} actions={actions}>
       {children}
-    </IonPage>
+    </TitleBarPage>
   );
 }
