@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, flag, person, send, settingsSharp, trash } from 'ionicons/icons';
+import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
@@ -17,6 +17,7 @@ import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions, IonItemSliding } from './shared/widgets/lazy_ionic';
 import { TopLevelPage } from './shared/widgets/pages';
 import './anonym_chat.css';
+import { ErrorSymbol } from './shared/widgets/error_symbol';
 
 /** The longest chat name, in characters. */
 export const usernameMaxLength = 20;
@@ -387,12 +388,7 @@ export function AnonymChat() {
   } else if (state instanceof AnonymChatError) {
     body = (
       <div className="centred-body">
-        <IonIcon
-          icon={alertCircleOutline}
-          role="img"
-          aria-label="Terjadi kesalahan"
-          className="error-symbol"
-        />
+        <ErrorSymbol />
       </div>
     );
   } else {

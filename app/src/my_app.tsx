@@ -1,6 +1,5 @@
-import { IonApp, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { alertCircleOutline } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
@@ -15,6 +14,7 @@ import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
+import { ErrorSymbol } from './shared/widgets/error_symbol';
 
 function SplashPage() {
   return (
@@ -27,7 +27,7 @@ function SplashPage() {
 function ErrorPage() {
   return (
     <div className="error-page" role="alert">
-      <IonIcon icon={alertCircleOutline} aria-label="Terjadi kesalahan" className="error-symbol" />
+      <ErrorSymbol />
     </div>
   );
 }

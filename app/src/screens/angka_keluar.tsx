@@ -11,7 +11,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { alertCircleOutline, moon, sunny } from 'ionicons/icons';
+import { moon, sunny } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
@@ -34,6 +34,7 @@ import { TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
+import { ErrorSymbol } from '../shared/widgets/error_symbol';
 
 const UpdateDialog = lazy(() => import('./update_dialog'));
 
@@ -122,12 +123,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     return (
       <IonContent>
         <div className="centred-body">
-          <IonIcon
-            icon={alertCircleOutline}
-            role="img"
-            aria-label="Data tidak tersedia"
-            className="error-symbol"
-          />
+          <ErrorSymbol label="Data tidak tersedia" />
         </div>
       </IonContent>
     );

@@ -10,13 +10,14 @@ import { buildApp } from '../app';
 import { readPusherSettings, serverRoot } from '../config';
 import { prepareDatabase } from '../db/open';
 import type { Page } from '../http/paginate';
-import { CHAT_CHANNEL, CHAT_EVENT, type ChatPublisher } from '../realtime/publisher';
+import { CHAT_CHANNEL, CHAT_EVENT } from '../realtime/publisher';
 import {
   countChatMessages,
   countChatReports,
   insertChatReport,
   type ChatMessage,
 } from '../repositories/chat';
+import { recordingPublisher } from '../testing/publisher';
 import { createHarness, TEST_NOW, type Harness } from '../testing/harness';
 import { CommandError, runAdminCommand, runCommand } from './commands';
 
@@ -24,18 +25,6 @@ let harness: Harness;
 afterEach(async () => {
   await harness?.app.close();
 });
-
-function recordingPublisher(outcome: () => Promise<void> = () => Promise.resolve()) {
-  const published: ChatMessage[] = [];
-  const publisher: ChatPublisher = {
-    publish: (message) => {
-      published.push(message);
-      return outcome();
-    },
-    close: () => undefined,
-  };
-  return { publisher, published };
-}
 
 const listed = async () =>
   (await harness.get<Page<ChatMessage>>('/anonym-chat/retrieve?page=1')).body.data.data;

@@ -3,27 +3,14 @@ import type { AppOptions } from '../app';
 import { timestamp } from '../domain/dates';
 import type { Envelope } from '../http/envelope';
 import type { Page } from '../http/paginate';
-import type { ChatPublisher } from '../realtime/publisher';
 import { countChatMessages, countChatReports, type ChatMessage } from '../repositories/chat';
+import { recordingPublisher } from '../testing/publisher';
 import { createHarness, injectAs, TEST_NOW, type Harness } from '../testing/harness';
 
 let harness: Harness;
 afterEach(async () => {
   await harness?.app.close();
 });
-
-/** A publisher that records what it was given and answers with `outcome`. */
-function recordingPublisher(outcome: () => Promise<void> = () => Promise.resolve()) {
-  const published: ChatMessage[] = [];
-  const publisher: ChatPublisher = {
-    publish: (message) => {
-      published.push(message);
-      return outcome();
-    },
-    close: () => undefined,
-  };
-  return { publisher, published };
-}
 
 async function start(options: Partial<AppOptions> = {}) {
   const recorder = recordingPublisher();

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAnchoredBanner } from '../../ads/placements';
@@ -8,6 +7,7 @@ import { paths } from '../../routes';
 import { NetworkImage } from '../../shared/widgets/network_image';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail_buku_mimpi_gambar.css';
+import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 
 const loadGallery = () => import('../../shared/widgets/gallery_image_view_wrapper');
 const GalleryImageViewWrapper = lazy(loadGallery);
@@ -40,10 +40,6 @@ export function groupOfSegment(segment: string): { start: number; end: number } 
   return start <= end ? { start, end } : null;
 }
 
-const errorSymbol = (
-  <IonIcon icon={alertCircleOutline} className="error-symbol" role="img" aria-label="Gagal memuat gambar" />
-);
-
 interface GalleryItemProps {
   url: string;
   onTap: () => void;
@@ -60,7 +56,7 @@ function GalleryItem({ url, onTap, imgRef }: GalleryItemProps) {
         alt=""
         fit="cover"
         placeholder="/assets/no-img.png"
-        errorView={errorSymbol}
+        errorView={<ErrorSymbol label="Gagal memuat gambar" />}
         imgRef={imgRef}
       />
       <span className="dream-tile-number" aria-hidden="true">
@@ -117,7 +113,7 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
             initialIndex={openIndex}
             origin={tileImages.current[openIndex] ?? null}
             pictureLabel={(url) => `Gambar ${pictureNumber(url)}`}
-            errorView={errorSymbol}
+            errorView={<ErrorSymbol label="Gagal memuat gambar" />}
             onClose={() => {
               // Focus goes back to the tile the gallery was opened from.
               grid.current?.querySelectorAll<HTMLElement>('.dream-tile')[openIndex]?.focus();

@@ -1,12 +1,10 @@
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAnchoredBanner } from '../../ads/placements';
@@ -21,6 +19,7 @@ import { SizeConfig } from '../../shared/helpers/size_config';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
+import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */
 export enum BorderRadiusType {
@@ -175,12 +174,7 @@ function LiveDrawBody({ type }: { type: string }) {
   if (state instanceof LiveDrawError) {
     return (
       <Centred>
-        <IonIcon
-          icon={alertCircleOutline}
-          className="error-symbol"
-          role="img"
-          aria-label="Terjadi kesalahan"
-        />
+        <ErrorSymbol />
       </Centred>
     );
   }

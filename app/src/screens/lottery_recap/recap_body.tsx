@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import {
   RecapTogelError,
@@ -9,6 +8,7 @@ import {
 import type { Lottery } from '../../model/lottery';
 import { Utils } from '../../shared/helpers/utils';
 import './recap.css';
+import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 
 interface RecapBodyProps {
   state: RecapTogelState;
@@ -55,12 +55,7 @@ export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidg
     <IonContent scrollY={false}>
       <div className="recap-centred">
         {state instanceof RecapTogelError ? (
-          <IonIcon
-            icon={alertCircleOutline}
-            role="img"
-            aria-label="Terjadi kesalahan"
-            className="error-symbol"
-          />
+          <ErrorSymbol />
         ) : (
           <IonSpinner name="circular" aria-label="Memuat" />
         )}

@@ -1,13 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-  type AccordionGroupCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonSpinner, type AccordionGroupCustomEvent } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../../shared/widgets/lazy_ionic';
-import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
@@ -19,6 +11,7 @@ import { predictionLineSeparator } from '../../model/prediction';
 import { paths } from '../../routes';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
+import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 
 /** The lines shown for a prediction body: one "- " line per piece between the separators. */
 export function predictionLines(body: string): string[] {
@@ -92,12 +85,7 @@ function PredictionBody({ type }: { type: string }) {
     <IonContent scrollY={false}>
       <div className="prediction-centred">
         {state instanceof PredictionsError ? (
-          <IonIcon
-            icon={alertCircleOutline}
-            className="error-symbol"
-            role="img"
-            aria-label="Terjadi kesalahan"
-          />
+          <ErrorSymbol />
         ) : (
           <IonSpinner name="circular" aria-label="Memuat" />
         )}
