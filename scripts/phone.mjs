@@ -63,6 +63,25 @@ function snapshot() {
   return files;
 }
 
+/** The files that cap sync writes whole (its plugin lists), which are never edited by hand. */
+const SYNC_OUTPUT = [
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
+];
+
+/** Those of SYNC_OUTPUT that differ from the last commit: a sync that was run but not committed. */
+function uncommittedSyncOutput() {
+  const status = spawnSync('git', ['status', '--porcelain', '--', ...SYNC_OUTPUT], {
+    cwd: appDir,
+    encoding: 'utf8',
+  });
+  return status.stdout
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => line.slice(3));
+}
+
 function changedFiles(before, after) {
   const names = new Set([...before.keys(), ...after.keys()]);
   return [...names].filter((name) => before.get(name) !== after.get(name)).sort();
@@ -84,6 +103,10 @@ async function check() {
   cap(['sync'], releaseEnv());
   const changed = changedFiles(before, snapshot());
   const problems = [...(await projectProblems(appDir)), ...syncedConfigProblems(appDir)];
+  const uncommitted = uncommittedSyncOutput().filter((file) => !changed.includes(file.replace(/^app\//, '')));
+  if (uncommitted.length) {
+    problems.unshift(`a sync was not committed: ${uncommitted.join(', ')}`);
+  }
   if (changed.length) {
     problems.unshift(
       `cap sync changed the native projects (run npm run phone:sync and commit): ${changed.map((f) => `app/${f}`).join(', ')}`,
