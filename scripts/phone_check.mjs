@@ -91,6 +91,7 @@ async function loadProject(appDir, problems) {
       'network-security-config'
     ],
     strings: (await xml(`${ANDROID}/res/values/strings.xml`)).resources?.string ?? [],
+    filePaths: [(await xml(`${ANDROID}/res/xml/file_paths.xml`)).paths ?? {}],
     packageSwift: text('ios/App/CapApp-SPM/Package.swift'),
     pbxproj: text('ios/App/App.xcodeproj/project.pbxproj'),
     appDelegate: text('ios/App/App/AppDelegate.swift'),
@@ -275,6 +276,12 @@ const SETTINGS = {
       const missing = LINK_SCHEMES.ios.filter((s) => !declared.includes(s));
       return missing.length ? `ios: LSApplicationQueriesSchemes lack ${missing.join(', ')}` : null;
     },
+  ],
+  '@capacitor/share': [
+    (p) =>
+      ['external-path', 'cache-path'].every((kind) => p.filePaths.some((paths) => paths[kind]))
+        ? null
+        : 'android: res/xml/file_paths.xml does not share the external storage and the cache',
   ],
   '@capacitor/local-notifications': [
     (p, appDir) => {
