@@ -13,6 +13,9 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'bench-results/**',
+      // The phone projects: native sources and the web build that cap sync copies into them.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

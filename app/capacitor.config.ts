@@ -1,11 +1,19 @@
-// Capacitor's CLI reads this file (Node 22, see the README); the shape is Capacitor's CapacitorConfig.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by Capacitor's CLI at `npm run phone:sync` (Node 22, see the README).
+// PRALINDA_PHONE_HTTP=1 at sync time serves the Android app from http://localhost, so that a debug build can
+// reach the stand-in back end over plain http (its WebSocket included); release builds refuse cleartext traffic
+// whatever this says (android/app/src/main/res/xml/network_security_config.xml).
+const localHttp = process.env.PRALINDA_PHONE_HTTP === '1';
+
+const config: CapacitorConfig = {
   appId: 'id.pralinda.app',
   appName: 'Pralinda',
   webDir: 'dist',
-  server: { androidScheme: 'https' },
+  server: { androidScheme: localHttp ? 'http' : 'https' },
   plugins: {
-    ScreenOrientation: {},
+    // Status-bar icon and colour of notifications on Android (res/drawable*/ic_stat_pralinda.png).
+    LocalNotifications: { smallIcon: 'ic_stat_pralinda', iconColor: '#F44336' },
   },
 };
 

@@ -1,4 +1,5 @@
-// Draws the app's own artwork into public/assets/ (deterministic: same input, same bytes).
+// Draws the app's own artwork into public/assets/ and the launcher icons and splash pictures of the Android and
+// iOS projects (deterministic: same input, same bytes).
 // Shapes are coverage tests sampled 4x4 per pixel for smooth edges; layers are painted in order.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
-const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(appDir, 'public/assets');
+const androidRes = path.join(appDir, 'android/app/src/main/res');
+const iosAssets = path.join(appDir, 'ios/App/App/Assets.xcassets');
 const STORE_URL =
   process.env.STORE_URL ||
   process.env.VITE_STORE_URL ||
@@ -45,6 +49,8 @@ const union =
     shapes.some((s) => s(x, y));
 /** @returns {Shape} */
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
+/** The shape grown by `factor` about the square's centre. @returns {Shape} */
+const scaled = (shape, factor) => (x, y) => shape((x - 0.5) / factor + 0.5, (y - 0.5) / factor + 0.5);
 
 /**
  * Paints layers on a transparent size x size canvas.
@@ -79,11 +85,15 @@ function paint(size, layers) {
   return png;
 }
 
-/** @param {string} name @param {PNG} png */
-function save(name, png) {
-  writeFileSync(path.join(outDir, name), PNG.sync.write(png, { colorType: 6 }));
-  console.log(`wrote ${path.relative(process.cwd(), path.join(outDir, name))}`);
+/** Writes a PNG, with its alpha channel unless `opaque` (iOS refuses an app icon with one). */
+function write(file, png, opaque = false) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, PNG.sync.write(png, { colorType: opaque ? 2 : 6 }));
+  console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
+
+/** @param {string} name @param {PNG} png */
+const save = (name, png) => write(path.join(outDir, name), png);
 
 const RED = rgb('F44336');
 const WHITE = rgb('FFFFFF');
@@ -134,6 +144,34 @@ function qrCode(text, size) {
   return png;
 }
 
+/** The balls as one white shape with holes for the dots: single-colour icons (themed launcher, status bar). */
+const ballsOutline = () => {
+  const shapes = fourBalls(WHITE, WHITE).map(([shape]) => shape);
+  const discs = union(...shapes.filter((_, i) => i % 2 === 0));
+  const dots = union(...shapes.filter((_, i) => i % 2 === 1));
+  return minus(discs, dots);
+};
+
+/** An opaque width x height picture: white, with the app icon (iconSize pixels) in its centre. */
+function splash(width, height, iconSize) {
+  const png = new PNG({ width, height });
+  png.data.fill(255);
+  const icon = appIcon(iconSize, false);
+  const left = Math.floor((width - iconSize) / 2);
+  const top = Math.floor((height - iconSize) / 2);
+  for (let y = 0; y < iconSize; y++) {
+    for (let x = 0; x < iconSize; x++) {
+      const from = (y * iconSize + x) * 4;
+      const to = ((top + y) * width + left + x) * 4;
+      const alpha = icon.data[from + 3] / 255;
+      for (let c = 0; c < 3; c++) {
+        png.data[to + c] = Math.round(icon.data[from + c] * alpha + 255 * (1 - alpha));
+      }
+    }
+  }
+  return png;
+}
+
 const tile = (hex) => [roundedRect(0, 0, 1, 1, 0.19), rgb(hex)];
 
 /** Our other apps: formula (blue, plus and equals), dream poems (green, lines of verse), predictions (purple, rising bars, the next one yellow). */
@@ -169,3 +207,46 @@ save('icon-512.png', appIcon(512, true));
 save('no-img.png', noPicture());
 save('qr-code.png', qrCode(STORE_URL, 512));
 for (const [name, layers] of Object.entries(otherApps)) save(name, paint(192, layers));
+
+// Android: launcher icons (legacy, round, and the adaptive icon's layers on its 108 dp canvas, whose inner 72 dp
+// are always shown), the notification status-bar icon and the launch pictures, per screen density.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const splashes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+/** @returns {Array<[Shape, Rgba]>} */
+const adaptiveForeground = () =>
+  fourBalls(WHITE, RED).map(([shape, color]) => [scaled(shape, 72 / 108), color]);
+for (const [density, scale] of Object.entries(densities)) {
+  const mipmap = path.join(androidRes, `mipmap-${density}`);
+  write(path.join(mipmap, 'ic_launcher.png'), appIcon(48 * scale, false));
+  write(
+    path.join(mipmap, 'ic_launcher_round.png'),
+    paint(48 * scale, [[circle(0.5, 0.5, 0.5), RED], ...fourBalls(WHITE, RED)]),
+  );
+  write(path.join(mipmap, 'ic_launcher_foreground.png'), paint(108 * scale, adaptiveForeground()));
+  write(
+    path.join(mipmap, 'ic_launcher_monochrome.png'),
+    paint(108 * scale, [[scaled(ballsOutline(), 72 / 108), WHITE]]),
+  );
+  write(
+    path.join(androidRes, `drawable-${density}`, 'ic_stat_pralinda.png'),
+    paint(24 * scale, [[scaled(ballsOutline(), 1.6), WHITE]]),
+  );
+  const [width, height] = splashes[density];
+  write(path.join(androidRes, `drawable-port-${density}`, 'splash.png'), splash(width, height, 100 * scale));
+  write(path.join(androidRes, `drawable-land-${density}`, 'splash.png'), splash(height, width, 100 * scale));
+}
+write(path.join(androidRes, 'drawable/splash.png'), splash(480, 320, 100));
+
+// iOS: the single 1024 px app icon (opaque, the system rounds its corners) and the launch picture, which the
+// launch screen scales to fill (an icon of about 100 points on a phone).
+write(path.join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), appIcon(1024, true), true);
+const iosSplash = splash(2732, 2732, 328);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+  write(path.join(iosAssets, 'Splash.imageset', name), iosSplash, true);
+}
