@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import Pusher from 'pusher';
+import WebSocket from 'ws';
 import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { fromDrawer, openMarket, shownPage, title } from '../support/app';
 import { apiUrl, appUrl, expect, test } from '../support/fixtures';
@@ -275,4 +276,52 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   expect(await notifications(page)).toEqual([]);
   expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
   await page.context().close();
+});
+
+test('after the channel reconnects, the home screen asks lottery/result once and shows what it missed', async ({
+  page,
+  admin,
+}) => {
+  // The app's socket runs through a pass-through route to the real channel server; the current connection can
+  // lose frames and drop.
+  let connections = 0;
+  let subscribed: (count: number) => void = () => undefined;
+  const subscription = (count: number) =>
+    new Promise<void>((resolve) => (subscribed = (n) => n >= count && resolve()));
+  let current = { losing: false, drop: () => undefined as void };
+  await page.routeWebSocket(/\/app\//, (ws) => {
+    const server = new WebSocket(ws.url());
+    const early: (string | Buffer)[] = [];
+    server.on('open', () => early.splice(0).forEach((message) => server.send(message)));
+    const connection = { losing: false, drop: () => void ws.close({ code: 4200, reason: 'dropped' }) };
+    current = connection;
+    const number = ++connections;
+    server.on('message', (data) => {
+      if (connection.losing) return;
+      ws.send(String(data));
+      if (String(data).includes('subscription_succeeded')) subscribed(number);
+    });
+    ws.onMessage((message) => {
+      if (server.readyState === WebSocket.OPEN) server.send(message);
+      else early.push(message);
+    });
+    ws.onClose(() => server.close());
+  });
+  const results = countRequests(page, '/lottery/result');
+  const first = subscription(1);
+  await page.goto('/');
+  await expect(card(page, 'Sydney')).toBeVisible();
+  await first;
+  expect(results()).toBe(1);
+
+  current.losing = true;
+  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
+  await expect(card(page, 'Sydney')).not.toContainText('8080');
+  const second = subscription(2);
+  current.drop();
+  await second;
+  await expect(card(page, 'Sydney')).toContainText('8080');
+  await expect(card(page, 'Sydney')).toContainText(shownDate(today));
+  await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
+  expect(results()).toBe(2);
 });
