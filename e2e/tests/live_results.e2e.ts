@@ -296,10 +296,11 @@ test('after the channel reconnects, the home screen asks lottery/result once and
     const connection = { losing: false, drop: () => void ws.close({ code: 4200, reason: 'dropped' }) };
     current = connection;
     const number = ++connections;
-    server.on('message', (data) => {
+    server.on('message', (data: Buffer) => {
       if (connection.losing) return;
-      ws.send(String(data));
-      if (String(data).includes('subscription_succeeded')) subscribed(number);
+      const text = data.toString('utf8');
+      ws.send(text);
+      if (text.includes('subscription_succeeded')) subscribed(number);
     });
     ws.onMessage((message) => {
       if (server.readyState === WebSocket.OPEN) server.send(message);
