@@ -283,7 +283,8 @@ test('after the channel reconnects, the home screen asks lottery/result once and
   admin,
 }) => {
   // The app's socket runs through a pass-through route to the real channel server; the current connection can
-  // lose frames and drop.
+  // lose frames and drop. The route forwards through its own client: with Playwright's connectToServer the
+  // page never saw the first subscription's reply here.
   let connections = 0;
   let subscribed: (count: number) => void = () => undefined;
   const subscription = (count: number) =>
