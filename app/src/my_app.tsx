@@ -15,6 +15,7 @@ import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
+import { useHomeOpener } from './bloc/live_results/use_live_results';
 
 function SplashPage() {
   return (
@@ -117,6 +118,10 @@ const Screens = memo(function Screens() {
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
+  // A tapped notification leads to the home screen; one already shown stays as it is.
+  useHomeOpener(() => {
+    if (window.location.pathname !== paths.angkaKeluar) navigate(paths.angkaKeluar);
+  });
   return (
     <VisitContext.Provider value={visit}>
       <HelperDrawer onNavigate={navigate} />

@@ -7,6 +7,7 @@ import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
 import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
+import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './live_results';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
@@ -51,6 +52,7 @@ interface Results {
   memory?: MemoryReport;
   recapExport?: RecapExportReport;
   chat?: ChatReport;
+  liveResults?: LiveResultsReport;
   problems: string[];
   overBudget: string[];
 }
@@ -188,6 +190,7 @@ function report(results: Results, previous: Results | null): string {
   }
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
+  rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -300,6 +303,7 @@ export async function main(): Promise<number> {
       measureRecapExport(browser, env.appUrl, RUNS),
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
+    results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

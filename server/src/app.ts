@@ -58,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   supportRoutes(app, db);
-  lotteryRoutes(app, db, now);
+  lotteryRoutes(app, db, now, { publisher: chatPublisher, logError });
   pictureRoutes(app);
   chatRoutes(app, db, { publisher: chatPublisher, sendLimit: chatSendLimit, now, logError });
   if (realtime) {

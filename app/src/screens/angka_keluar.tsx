@@ -35,6 +35,8 @@ import { useRestartApp, useStartupResults, useStartupState } from '../startup_co
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
+import { useLiveHome, type Bell } from '../bloc/live_results/use_live_results';
+import { FollowBell, freshCardClass } from './live_home';
 
 const UpdateDialog = lazy(() => import('./update_dialog'));
 
@@ -46,7 +48,7 @@ export function copyText(lottery: Lottery): string {
   return `${lottery.lottery} ${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`;
 }
 
-function LotteryCard({ lottery }: { lottery: Lottery }) {
+function LotteryCard({ lottery, fresh, bell }: { lottery: Lottery; fresh: boolean; bell: Bell | null }) {
   const longPress = useLongPress(() => {
     Clipboard.write({ string: copyText(lottery) }).then(
       () => Utils.showToast('Berhasil salin angka'),
@@ -54,13 +56,14 @@ function LotteryCard({ lottery }: { lottery: Lottery }) {
     );
   });
   return (
-    <IonCard className="lottery-card" {...longPress}>
+    <IonCard className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} {...longPress}>
       <IonItem lines="none">
         <IonLabel>
           <h2>{lottery.lottery}</h2>
           <p className="lottery-result">{lottery.result}</p>
           <p>{formatId(lottery.date, 'EEEE, dd-MM-yyyy')}</p>
         </IonLabel>
+        {bell === null ? null : <FollowBell market={lottery.lottery} bell={bell} />}
       </IonItem>
     </IonCard>
   );
@@ -76,6 +79,7 @@ interface BodyProps {
 function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
   const startupResults = useStartupResults();
   const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
+  const live = useLiveHome(state instanceof CurrentResultLotteryLoaded ? state.lotteries : null);
 
   // The banner is asked for once, the first time the body is laid out, whatever the state.
   const firstLayout = useRef(createAnchoredBanner);
@@ -106,11 +110,16 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
             <IonRefresherContent />
           </IonRefresher>
           <div className="lottery-list">
-            {state.lotteries.map((lottery, i) => (
+            {live.lotteries.map((lottery, i) => (
               <Fragment key={i}>
                 {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
                 {i === 4 ? nativeAdWidget() : null}
-                <LotteryCard lottery={lottery} />
+                <LotteryCard
+                  key={live.fresh(lottery.lottery) ?? 0}
+                  lottery={lottery}
+                  fresh={live.fresh(lottery.lottery) !== undefined}
+                  bell={live.bell(lottery.lottery)}
+                />
               </Fragment>
             ))}
           </div>

@@ -2,7 +2,13 @@ import { parseArgs } from 'node:util';
 import type { Db } from '../db/open';
 import { resetDatabase } from '../db/seed';
 import { addDays, isIsoDate, localDate, timestamp } from '../domain/dates';
-import { describePrize, drawPrizes, prizeCount } from '../domain/liveDraw';
+import {
+  describePrize,
+  drawPrizes,
+  liveDrawRecord,
+  prizeCount,
+  type LiveDrawRecord,
+} from '../domain/liveDraw';
 import { fourDigits } from '../domain/numbers';
 import { deleteAd, deleteAds, insertAd, listAds } from '../repositories/ads';
 import { readChatInput } from '../domain/chat';
@@ -12,7 +18,7 @@ import { clearFault, FAULT_MODES, setFault, type FaultMode } from '../repositori
 import { getLiveDraw, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
 import { findMarketByName, listMarkets, type Market } from '../repositories/markets';
 import { getRelease, saveRelease, type Release } from '../repositories/release';
-import { resultOn, upsertResult } from '../repositories/results';
+import { resultOn, upsertResult, type LotteryResult } from '../repositories/results';
 
 export const USAGE = `Usage: npm run admin -- <command>
   release [--version V] [--force true|false] [--notes HTML] [--link URL]
@@ -38,6 +44,12 @@ export class CommandError extends Error {
   ) {
     super(message);
   }
+}
+
+/** Told of each result stored and each live draw moved on, for the live channel. */
+export interface LiveChanges {
+  result(result: LotteryResult): void;
+  liveDraw(type: string, draw: LiveDrawRecord): void;
 }
 
 type Options = Record<string, { type: 'string' }>;
@@ -177,6 +189,7 @@ export function publishResult(
   db: Db,
   request: { market: string; number?: string; date?: string },
   now = new Date(),
+  live?: LiveChanges,
 ): string {
   const market = marketNamed(db, request.market);
   if (request.number !== undefined && !/^\d{4}$/.test(request.number)) {
@@ -196,18 +209,23 @@ export function publishResult(
     number = fourDigits('publish', market.slug, date, attempt);
   }
   upsertResult(db, market.id, date, number);
+  live?.result({ lottery: market.name, date, result: number });
   const replaced = previous === undefined ? '' : ` (replaced ${previous})`;
   return `Published ${market.name} ${number} for ${date}${replaced}`;
 }
 
 /** Reveals the next prize of a market's live draw. */
-export function stepLiveDraw(db: Db, marketName: string): string {
+export function stepLiveDraw(db: Db, marketName: string, live?: LiveChanges): string {
   const market = liveDrawMarket(db, marketName);
   const draw = getLiveDraw(db, market.id);
   if (!draw) throw new CommandError(`${market.name} has no live draw stored; run livedraw reset`, false);
   const prize = draw.prizes[draw.revealed];
   if (!prize) return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
   setRevealed(db, market.id, draw.revealed + 1);
+  live?.liveDraw(
+    market.slug,
+    liveDrawRecord(market.liveDraw, market.name, { ...draw, revealed: draw.revealed + 1 }),
+  );
   return (
     `Revealed ${market.name} ${describePrize(prize, draw.prizes)}: ${prize.number} ` +
     `(${draw.revealed + 1}/${draw.prizes.length})`
@@ -215,16 +233,25 @@ export function stepLiveDraw(db: Db, marketName: string): string {
 }
 
 /** Starts a market's live draw afresh for today with the first `revealed` prizes shown (default none). */
-export function resetLiveDraw(db: Db, marketName: string, revealed = 0, now = new Date()): string {
+export function resetLiveDraw(
+  db: Db,
+  marketName: string,
+  revealed = 0,
+  now = new Date(),
+  live?: LiveChanges,
+): string {
   const market = liveDrawMarket(db, marketName);
   const total = prizeCount(market.liveDraw);
   if (!Number.isInteger(revealed) || revealed < 0 || revealed > total) {
     throw new CommandError(`--revealed must be a whole number from 0 to ${total}`);
   }
   const today = localDate(now);
-  db.transaction(() =>
-    saveLiveDraw(db, market.id, today, drawPrizes(market.liveDraw, market.slug, today), revealed),
-  )();
+  const prizes = drawPrizes(market.liveDraw, market.slug, today);
+  db.transaction(() => saveLiveDraw(db, market.id, today, prizes, revealed))();
+  live?.liveDraw(
+    market.slug,
+    liveDrawRecord(market.liveDraw, market.name, { drawDate: today, prizes, revealed }),
+  );
   return `Live draw ${market.name} reset for ${today}: ${revealed} of ${total} prizes revealed`;
 }
 
@@ -283,13 +310,18 @@ export function clearChat(db: Db): string {
 
 export interface AdminOptions {
   now?: Date;
-  /** Publishes `chat post` messages, normally to the running server's events API. */
+  /** Publishes `chat post` messages, stored results and moved live draws, normally to the running server's events API. */
   publisher?: ChatPublisher;
+  /** Where a live update that could not be published is told; defaults to stderr. */
+  warn?: (line: string) => void;
 }
 
-/** Runs one admin command line, `chat post` included (it publishes over HTTP, hence the promise). */
+/**
+ * Runs one admin command line, `chat post` included (it publishes over HTTP, hence the promise). Results
+ * and live draws are stored first, then published; a failed publish only costs the live update.
+ */
 export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
-  const { now = new Date(), publisher } = options;
+  const { now = new Date(), publisher, warn = (line: string) => console.error(line) } = options;
   if (argv[0] === 'chat' && argv[1] === 'post') {
     const { values } = parse(argv.slice(2), { user: stringOption, message: stringOption }, 0);
     if (values.user === undefined || values.message === undefined) {
@@ -297,11 +329,24 @@ export async function runAdminCommand(db: Db, argv: string[], options: AdminOpti
     }
     return postChat(db, { user: values.user, message: values.message }, publisher, now);
   }
-  return runCommand(db, argv, now);
+  const publications: (() => Promise<void>)[] = [];
+  const live: LiveChanges | undefined = publisher && {
+    result: (result) => publications.push(() => publisher.publishResult(result)),
+    liveDraw: (type, draw) => publications.push(() => publisher.publishLiveDraw(type, draw)),
+  };
+  const output = runCommand(db, argv, now, live);
+  for (const publication of publications) {
+    try {
+      await publication();
+    } catch (error) {
+      warn(`admin: stored, but the live update was not published (${publishFailure(error)})`);
+    }
+  }
+  return output;
 }
 
 /** Runs one admin command line (without the program name) but `chat post`, and gives what it printed. */
-export function runCommand(db: Db, argv: string[], now = new Date()): string {
+export function runCommand(db: Db, argv: string[], now = new Date(), live?: LiveChanges): string {
   const [command, sub, ...rest] = argv;
   const args = sub === undefined ? [] : [sub, ...rest];
   switch (command) {
@@ -354,18 +399,19 @@ export function runCommand(db: Db, argv: string[], now = new Date()): string {
           ...(values.date !== undefined && { date: values.date }),
         },
         now,
+        live,
       );
     }
     case 'livedraw': {
       if (sub === 'step') {
         const { positionals } = parse(rest, {}, 1);
-        return stepLiveDraw(db, positionals[0] ?? '');
+        return stepLiveDraw(db, positionals[0] ?? '', live);
       }
       if (sub === 'reset') {
         const { values, positionals } = parse(rest, { revealed: stringOption }, 1);
         const revealed =
           values.revealed === undefined ? 0 : /^\d+$/.test(values.revealed) ? Number(values.revealed) : -1;
-        return resetLiveDraw(db, positionals[0] ?? '', revealed, now);
+        return resetLiveDraw(db, positionals[0] ?? '', revealed, now, live);
       }
       throw new CommandError('expected "livedraw step" or "livedraw reset"');
     }

@@ -27,6 +27,9 @@ export interface MacauLiveDraw {
   result: { clock: string; result?: string }[];
 }
 
+/** A draw as lottery/live-draw/{slug} answers it. */
+export type LiveDrawRecord = StandardLiveDraw | MacauLiveDraw;
+
 const STARTER_COUNT = 10;
 const CONSOLATION_COUNT = 10;
 
@@ -95,6 +98,17 @@ export function macauLiveDraw(date: string, prizes: Prize[], revealed: number): 
         : { clock: prize.label ?? '' },
     ),
   };
+}
+
+/** What lottery/live-draw/{slug} answers for a stored draw: the record of the market's shape. */
+export function liveDrawRecord(
+  shape: LiveDrawShape,
+  marketName: string,
+  draw: { drawDate: string; prizes: Prize[]; revealed: number },
+): LiveDrawRecord {
+  return shape === 'macau'
+    ? macauLiveDraw(draw.drawDate, draw.prizes, draw.revealed)
+    : standardLiveDraw(marketName, draw.drawDate, draw.prizes, draw.revealed);
 }
 
 /** Human-readable name of a prize, e.g. "starter prize 3", "first prize", "draw 16:00". */

@@ -2,14 +2,25 @@ import { Agent } from 'node:http';
 import Pusher from 'pusher';
 import type { PublishTarget } from '../config';
 import { ok } from '../http/envelope';
+import type { LiveDrawRecord } from '../domain/liveDraw';
 import type { ChatMessage } from '../repositories/chat';
+import type { LotteryResult } from '../repositories/results';
 
 export const CHAT_CHANNEL = 'lottery-public-chat';
 export const CHAT_EVENT = 'new-message';
+/** Results and live draws as they are stored. */
+export const RESULT_CHANNEL = 'lottery-result';
+export const NEW_RESULT_EVENT = 'new-result';
+export const LIVE_DRAW_EVENT = 'live-draw';
 
+/** The back end's publisher: chat messages, stored results and moving live draws. */
 export interface ChatPublisher {
   /** Publishes a stored message on the chat channel: its data is the envelope of the message. */
   publish(message: ChatMessage): Promise<void>;
+  /** Publishes a stored result as "new-result": the envelope of the result record. */
+  publishResult(result: LotteryResult): Promise<void>;
+  /** Publishes a draw that moved on as "live-draw": the envelope of the market's slug and its draw record. */
+  publishLiveDraw(type: string, draw: LiveDrawRecord): Promise<void>;
   /** Releases kept-alive connections. */
   close(): void;
 }
@@ -40,6 +51,12 @@ export function pusherPublisher(target: PublishTarget | (() => PublishTarget)): 
   return {
     async publish(message) {
       await client().trigger(CHAT_CHANNEL, CHAT_EVENT, ok(message));
+    },
+    async publishResult(result) {
+      await client().trigger(RESULT_CHANNEL, NEW_RESULT_EVENT, ok(result));
+    },
+    async publishLiveDraw(type, draw) {
+      await client().trigger(RESULT_CHANNEL, LIVE_DRAW_EVENT, ok({ type, draw }));
     },
     close() {
       agent.destroy();

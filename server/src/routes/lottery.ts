@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { topUpResults } from '../db/seed';
 import { isIsoDate, localDate } from '../domain/dates';
-import { macauLiveDraw, standardLiveDraw } from '../domain/liveDraw';
+import { liveDrawRecord } from '../domain/liveDraw';
 import { MESSAGES, ok, requestOrigin, sendFailure } from '../http/envelope';
 import { pageNumber, paginate } from '../http/paginate';
+import { publishFailure, type ChatPublisher } from '../realtime/publisher';
 import { getLiveDraw } from '../repositories/liveDraws';
 import { findMarketByName, findMarketBySlug } from '../repositories/markets';
 import { countPredictions, listPredictions } from '../repositories/predictions';
@@ -28,15 +29,31 @@ interface RangeParams extends MarketParams {
  * lottery/result, lottery/detail-result/:market, lottery/recap-result/:market/:start/:end,
  * lottery/live-draw/:market and lottery/prediction/:market.
  */
-export function lotteryRoutes(app: FastifyInstance, db: Db, now: () => Date): void {
+export function lotteryRoutes(
+  app: FastifyInstance,
+  db: Db,
+  now: () => Date,
+  live?: { publisher: ChatPublisher; logError: (error: unknown) => void },
+): void {
   let toppedUpTo = '';
   // A server left running past midnight still answers with the new day's results: every day up to
-  // today is filled in before results are read (once per day).
+  // today is filled in before results are read (once per day), and each market's new result is
+  // published without waiting for it.
   const topUp = () => {
     const today = localDate(now());
-    if (today !== toppedUpTo) {
-      topUpResults(db, today);
-      toppedUpTo = today;
+    if (today === toppedUpTo) return;
+    const before = live ? latestResults(db) : [];
+    topUpResults(db, today);
+    toppedUpTo = today;
+    if (!live) return;
+    for (const result of latestResults(db)) {
+      const old = before.find((each) => each.lottery === result.lottery);
+      if (old?.date === result.date && old.result === result.result) continue;
+      live.publisher.publishResult(result).catch((error: unknown) => {
+        live.logError(
+          new Error(`Result ${result.lottery} ${result.date} not published: ${publishFailure(error)}`),
+        );
+      });
     }
   };
 
@@ -66,12 +83,8 @@ export function lotteryRoutes(app: FastifyInstance, db: Db, now: () => Date): vo
   app.get<{ Params: MarketParams }>('/lottery/live-draw/:market', async (request, reply) => {
     const market = findMarketBySlug(db, request.params.market);
     const draw = market?.liveDraw ? getLiveDraw(db, market.id) : undefined;
-    if (!market || !draw) return sendFailure(reply, 404, MESSAGES.unknownMarket);
-    return ok(
-      market.liveDraw === 'macau'
-        ? macauLiveDraw(draw.drawDate, draw.prizes, draw.revealed)
-        : standardLiveDraw(market.name, draw.drawDate, draw.prizes, draw.revealed),
-    );
+    if (!market?.liveDraw || !draw) return sendFailure(reply, 404, MESSAGES.unknownMarket);
+    return ok(liveDrawRecord(market.liveDraw, market.name, draw));
   });
 
   app.get<{ Params: MarketParams; Querystring: { page?: string } }>(

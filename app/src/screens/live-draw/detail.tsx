@@ -20,6 +20,7 @@ import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { useLiveDraw } from '../../bloc/live_results/use_live_results';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */
 export enum BorderRadiusType {
@@ -155,6 +156,7 @@ function LiveDrawBody({ type }: { type: string }) {
   useEffect(() => {
     if (state instanceof LiveDrawError) Utils.showToast(state.message);
   }, [state]);
+  const shown = useLiveDraw(type, state instanceof LiveDrawLoaded ? state : null);
 
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -178,7 +180,7 @@ function LiveDrawBody({ type }: { type: string }) {
       </Centred>
     );
   }
-  if (!(state instanceof LiveDrawLoaded)) {
+  if (!(state instanceof LiveDrawLoaded) || shown === null) {
     return (
       <Centred>
         <IonSpinner name="circular" aria-label="Memuat" />
@@ -195,9 +197,9 @@ function LiveDrawBody({ type }: { type: string }) {
         </IonRefresher>
         <div className="live-draw-layout" style={{ width, minHeight: height / 1.2 }}>
           {type === 'macau' ? (
-            <MacauPrizes draw={state.liveDrawMacau} />
+            <MacauPrizes draw={shown.liveDrawMacau} />
           ) : (
-            <OrdinaryPrizes draw={state.liveDraw} />
+            <OrdinaryPrizes draw={shown.liveDraw} />
           )}
         </div>
       </IonContent>

@@ -11,6 +11,8 @@ export const CacheKey = {
   drawerAdImg: 'DRAWER_AD_IMG',
   username: 'username',
   deleteChats: 'DELETE_CHATS',
+  followedMarkets: 'FOLLOWED_MARKETS',
+  notificationRefusalTold: 'NOTIFICATION_REFUSAL_TOLD',
 } as const;
 
 /** A stored value that is not of the kind its key holds (a damaged store). */
@@ -96,16 +98,17 @@ export class Cache {
     return Cache.write(key, value);
   }
 
-  static async getCacheList(): Promise<string[]> {
-    const value = await Cache.read(CacheKey.deleteChats);
+  /** The list of texts under `key` (the deleted chat ids unless told otherwise). */
+  static async getCacheList(key: string = CacheKey.deleteChats): Promise<string[]> {
+    const value = await Cache.read(key);
     if (value === undefined) return [];
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-      throw new CacheError(`${CacheKey.deleteChats} does not hold a list of texts`);
+      throw new CacheError(`${key} does not hold a list of texts`);
     }
     return value;
   }
 
-  static setCacheList(list: readonly string[]): Promise<boolean> {
-    return Cache.write(CacheKey.deleteChats, list);
+  static setCacheList(list: readonly string[], key: string = CacheKey.deleteChats): Promise<boolean> {
+    return Cache.write(key, list);
   }
 }

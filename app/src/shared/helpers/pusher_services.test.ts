@@ -3,8 +3,12 @@ import {
   chatChannelName,
   chatEventName,
   EventController,
+  listenChannel,
+  liveDrawEventName,
+  newResultEventName,
   PlatformError,
   PusherService,
+  resultChannelName,
   type RealtimeChannel,
   type RealtimeClient,
 } from './pusher_services';
@@ -145,5 +149,56 @@ describe('PusherService', () => {
     fake.publish('y');
     await tick();
     expect(second.received).toEqual(['x', 'y']);
+  });
+});
+
+describe('listenChannel', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A client whose channel keeps handlers per event name, as pusher-js does. */
+  function channelClient() {
+    const handlers = new Map<string, Handler[]>();
+    const calls: string[] = [];
+    const client: RealtimeClient = {
+      initialise: () => Promise.reject(new PlatformError('already initialised')),
+      connect: () => calls.push('connect'),
+      subscribe: (name) => {
+        calls.push(`subscribe ${name}`);
+        return Promise.resolve({
+          bind: (event, handler) => handlers.set(event, [...(handlers.get(event) ?? []), handler]),
+          unbind: () => undefined,
+        });
+      },
+    };
+    const emit = (event: string, data?: unknown) => handlers.get(event)?.forEach((h) => h(data));
+    return { client, calls, emit };
+  }
+
+  it('hands each event its data as text, and tells of every subscription after the first', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fake = channelClient();
+    const received: string[] = [];
+    const resubscribed = vi.fn();
+    await listenChannel(
+      resultChannelName,
+      {
+        [newResultEventName]: (text) => received.push(`result ${text}`),
+        [liveDrawEventName]: (text) => received.push(`draw ${text}`),
+      },
+      resubscribed,
+      fake.client,
+    );
+    expect(fake.calls).toEqual(['connect', `subscribe ${resultChannelName}`]);
+    expect(log).toHaveBeenCalledWith('Error: already initialised');
+
+    fake.emit('pusher:subscription_succeeded');
+    fake.emit(newResultEventName, { success: true });
+    fake.emit(liveDrawEventName);
+    fake.emit('other', 'x');
+    expect(received).toEqual(['result {"success":true}', 'draw ']);
+    expect(resubscribed).not.toHaveBeenCalled();
+    fake.emit('pusher:subscription_succeeded');
+    fake.emit('pusher:subscription_succeeded');
+    expect(resubscribed).toHaveBeenCalledTimes(2);
   });
 });

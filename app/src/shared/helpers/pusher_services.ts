@@ -5,6 +5,11 @@ import { config } from '../../config';
 export const chatChannelName = 'lottery-public-chat';
 export const chatEventName = 'new-message';
 
+/** The public channel of results and live draws as they are stored, and its two events. */
+export const resultChannelName = 'lottery-result';
+export const newResultEventName = 'new-result';
+export const liveDrawEventName = 'live-draw';
+
 /** Milliseconds of silence after which the client checks the connection. */
 const activityTimeoutMs = 30_000;
 
@@ -112,7 +117,7 @@ export class EventController {
 let boundHandler: EventHandler | null = null;
 
 /** The event's data as text: "" when absent; pusher-js hands over JSON data decoded. */
-function dataText(data: unknown): string {
+export function dataText(data: unknown): string {
   if (data === undefined || data === null) return '';
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
@@ -183,4 +188,36 @@ export class PusherService {
     }
     this.eventController.close();
   }
+}
+
+/** Raised by pusher-js on a channel each time its subscription succeeds, again after every reconnect. */
+const subscribedEventName = 'pusher:subscription_succeeded';
+
+/**
+ * Listens to `events` of a public channel for as long as the app runs (the chat's start sequence on the
+ * one client): each handler gets the event's data as text; `onResubscribed` runs when the channel is
+ * subscribed again after a reconnect, when events may have been missed. Errors are "Error: " lines.
+ */
+export async function listenChannel(
+  channelName: string,
+  events: Readonly<Record<string, (text: string) => void>>,
+  onResubscribed: () => void,
+  client: RealtimeClient = pusherJsClient,
+): Promise<void> {
+  try {
+    await client.initialise();
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    console.debug(`Error: ${error.message}`);
+  }
+  client.connect((message) => console.debug(`Error: ${message}`));
+  const channel = await client.subscribe(channelName);
+  for (const [eventName, handler] of Object.entries(events)) {
+    channel.bind(eventName, (data) => handler(dataText(data)));
+  }
+  let subscriptions = 0;
+  channel.bind(subscribedEventName, () => {
+    subscriptions += 1;
+    if (subscriptions > 1) onResubscribed();
+  });
 }

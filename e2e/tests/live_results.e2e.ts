@@ -1,0 +1,329 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import Pusher from 'pusher';
+import WebSocket from 'ws';
+import { publishTarget, readPusherSettings } from '../../server/src/config';
+import { fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { apiUrl, appUrl, expect, test } from '../support/fixtures';
+
+// Results and draws as they are drawn, on two phones against the real channel server: the back end
+// publishes on "lottery-result" as the admin commands store.
+
+test.beforeEach(async ({ admin }) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+});
+
+interface Recorded {
+  title: string;
+  body?: string;
+  tag?: string;
+}
+
+declare global {
+  interface Window {
+    pralindaNotifications: Recorded[];
+    pralindaTapNotification: () => void;
+  }
+}
+
+/** A phone whose page records each Notification the app raises (permission granted), and can tap the last. */
+async function phone(browser: Browser, permissions: string[] = ['notifications']): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    baseURL: appUrl(),
+  });
+  await context.grantPermissions(permissions);
+  await context.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: Notification[] = [];
+    window.pralindaNotifications = [];
+    window.pralindaTapNotification = () => {
+      const last = shown.at(-1);
+      last?.onclick?.call(last, new Event('click'));
+    };
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        window.pralindaNotifications.push({ title, body: options?.body, tag: options?.tag });
+        shown.push(this);
+      }
+    };
+  });
+  return context.newPage();
+}
+
+/** Resolves once the page's realtime client is subscribed to the result channel. */
+function subscribedToResults(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        if (
+          String(payload).includes('subscription_succeeded') &&
+          String(payload).includes('lottery-result')
+        ) {
+          resolve();
+        }
+      }),
+    );
+  });
+}
+
+const card = (page: Page, market: string) =>
+  shownPage(page)
+    .locator('ion-card.lottery-card')
+    .filter({ has: page.getByRole('heading', { name: market, exact: true }) });
+const bell = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true });
+const notifications = (page: Page) => page.evaluate(() => window.pralindaNotifications);
+
+/** Counts the page's requests whose path ends in `suffix`. */
+function countRequests(page: Page, suffix: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(suffix)) count += 1;
+  });
+  return () => count;
+}
+
+/** Opens the home screen and waits until its results are listed and live. */
+async function openHome(page: Page): Promise<void> {
+  const subscribed = subscribedToResults(page);
+  await page.goto('/');
+  await expect(card(page, 'Hongkong')).toBeVisible();
+  await subscribed;
+}
+
+const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+/** "2026-12-21" as the app shows it: "Senin, 21-12-2026". */
+function shownDate(ymd: string): string {
+  const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
+  return `${weekdays[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}, ${ymd.split('-').reverse().join('-')}`;
+}
+
+test('a published result shows on an open home screen without a pull, and notifies a follower elsewhere', async ({
+  browser,
+  admin,
+}) => {
+  const watcher = await phone(browser);
+  const follower = await phone(browser);
+  const watcherResults = countRequests(watcher, '/lottery/result');
+  await openHome(watcher);
+  await openHome(follower);
+
+  // The follower follows Hongkong, then goes to another screen; the choice is kept on the device.
+  await bell(follower, 'Ikuti Hongkong').click();
+  await expect(bell(follower, 'Berhenti mengikuti Hongkong')).toBeVisible();
+  await expect(bell(follower, 'Ikuti Sydney')).toBeVisible();
+  await fromDrawer(follower, 'Live Draw');
+  await expect(title(follower, 'Live Draw')).toBeVisible();
+
+  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Hongkong', '1234'))![1]!;
+  await expect(card(watcher, 'Hongkong')).toContainText('1234');
+  await expect(card(watcher, 'Hongkong')).toContainText(shownDate(today));
+  await expect(card(watcher, 'Hongkong')).toHaveClass(/lottery-card-fresh/);
+  await expect(card(watcher, 'Sydney')).not.toHaveClass(/lottery-card-fresh/);
+  await expect
+    .poll(() => notifications(follower))
+    .toEqual([{ title: 'Hongkong: 1234', body: shownDate(today), tag: 'result-Hongkong' }]);
+
+  // An older result and a market nobody follows change nothing and notify nobody.
+  await admin('result', 'publish', 'Hongkong', '0001', '--date', '2026-01-05');
+  await admin('result', 'publish', 'Sydney', '4321');
+  await expect(card(watcher, 'Sydney')).toContainText('4321');
+  await expect(card(watcher, 'Hongkong')).toContainText('1234');
+  expect(await notifications(follower)).toHaveLength(1);
+  expect(await notifications(watcher)).toEqual([]);
+  // No request was sent for any of it.
+  expect(watcherResults()).toBe(1);
+
+  // Tapping the notification opens the home screen, which lists the new result.
+  await follower.evaluate(() => window.pralindaTapNotification());
+  await expect(title(follower, 'Angka Keluar')).toBeVisible();
+  await expect(card(follower, 'Hongkong')).toContainText('1234');
+  await expect(bell(follower, 'Berhenti mengikuti Hongkong')).toBeVisible();
+  // On the home screen, in front of the user, the row is enough: no notification.
+  await admin('result', 'publish', 'Hongkong', '5678');
+  await expect(card(follower, 'Hongkong')).toContainText('5678');
+  expect(await notifications(follower)).toHaveLength(1);
+  await watcher.context().close();
+  await follower.context().close();
+});
+
+test('a refused permission is told once; the bell keeps the choice, and no notification is raised', async ({
+  browser,
+  admin,
+}) => {
+  const page = await phone(browser, []);
+  // Headless Chromium refuses a permission prompt it cannot show.
+  await openHome(page);
+  const toast = page.locator('ion-toast .toast-message', { hasText: 'Notifikasi tidak diizinkan' });
+  await bell(page, 'Ikuti Macau').click();
+  await expect(toast).toBeVisible();
+  await expect(bell(page, 'Berhenti mengikuti Macau')).toBeVisible();
+  await expect(toast).toHaveCount(0);
+  // Told once: the next follow, even after a restart, says nothing.
+  await page.reload();
+  await expect(bell(page, 'Berhenti mengikuti Macau')).toBeVisible();
+  await bell(page, 'Ikuti Sydney').click();
+  await expect(bell(page, 'Berhenti mengikuti Sydney')).toBeVisible();
+  await expect(toast).toHaveCount(0);
+  await bell(page, 'Berhenti mengikuti Sydney').click();
+  await expect(bell(page, 'Ikuti Sydney')).toBeVisible();
+
+  await fromDrawer(page, 'Rekap Togel');
+  await admin('result', 'publish', 'Macau', '2468');
+  await fromDrawer(page, 'Angka Keluar');
+  await expect(card(page, 'Macau')).toContainText('2468');
+  expect(await notifications(page)).toEqual([]);
+  await page.context().close();
+});
+
+const prize = (page: Page, label: string) =>
+  shownPage(page).locator('.live-draw-prize').filter({ hasText: label }).locator('.live-draw-number');
+/** Every number box of the shown draw, the first prize first. */
+const numbers = (page: Page) => shownPage(page).locator('.live-draw-number').allInnerTexts();
+
+test('a live draw step redraws the open draw of that market only, without a request', async ({
+  browser,
+  admin,
+}) => {
+  const sydney = await phone(browser);
+  const macau = await phone(browser);
+  const sydneyDraws = countRequests(sydney, '/lottery/live-draw/sydney');
+  for (const [page, market] of [
+    [sydney, 'Sydney'],
+    [macau, 'Macau'],
+  ] as const) {
+    const subscribed = subscribedToResults(page);
+    await page.goto('/live-draw');
+    await openMarket(page, market, `Live Draw ${market.toUpperCase()}`);
+    await expect(prize(page, '13:00').or(prize(page, '3rd Prize'))).toHaveText(/^\d{4}$/);
+    await subscribed;
+  }
+  await expect(prize(sydney, '1st Prize')).toHaveText('');
+  const sydneyBefore = await numbers(sydney);
+
+  // Macau's draw moves on: its open draw shows the new time, Sydney's stays as it was.
+  const macauNumber = /: (\d{4}) \(5\/6\)/.exec(await admin('livedraw', 'step', 'macau'))![1]!;
+  await expect(prize(macau, '23:00')).toHaveText(macauNumber);
+  await expect(prize(macau, '00:00')).toHaveText('');
+
+  const first = /: (\d{4}) \(23\/23\)/.exec(await admin('livedraw', 'step', 'sydney'))![1]!;
+  await expect(prize(sydney, '1st Prize')).toHaveText(first);
+  expect(await numbers(sydney)).toEqual([first, ...sydneyBefore.slice(1)]);
+  await expect(prize(macau, '23:00')).toHaveText(macauNumber);
+
+  // A reset starts the draw afresh in place too.
+  await admin('livedraw', 'reset', 'sydney');
+  await expect(prize(sydney, '3rd Prize')).toHaveText('');
+  await expect(shownPage(sydney).locator('.live-draw-grid .live-draw-number').first()).toHaveText('');
+  expect(sydneyDraws()).toBe(1);
+  await sydney.context().close();
+  await macau.context().close();
+});
+
+test('malformed, unknown, duplicate and older events change nothing and break nothing', async ({
+  browser,
+}) => {
+  const page = await phone(browser);
+  const debugLines: string[] = [];
+  page.on('console', (message) => debugLines.push(message.text()));
+  await openHome(page);
+  await bell(page, 'Ikuti Hongkong').click();
+  await expect(bell(page, 'Berhenti mengikuti Hongkong')).toBeVisible();
+  const cards = shownPage(page).locator('ion-card.lottery-card');
+  const before = await cards.allInnerTexts();
+  const hongkong = await card(page, 'Hongkong').innerText();
+  const [, shownNumber] = hongkong.split('\n').filter(Boolean);
+
+  const api = new URL(apiUrl());
+  const sdk = new Pusher({
+    ...publishTarget(readPusherSettings(), api.hostname, Number(api.port)),
+    port: api.port,
+  });
+  const envelope = (data: unknown, success = true) =>
+    JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+  const listed = (await (await fetch(`${apiUrl()}lottery/result`)).json()) as { data: { date: string }[] };
+  const today = listed.data[0]!.date;
+  for (const [event, data] of [
+    ['new-result', 'not JSON'],
+    ['new-result', envelope(null)],
+    ['new-result', envelope({ lottery: 'Hongkong', date: today, result: '9999' }, false)],
+    ['new-result', envelope({ lottery: 'Atlantis', date: today, result: '9999' })],
+    ['new-result', envelope({ lottery: 'Hongkong', date: today, result: 9999 })],
+    ['new-result', envelope({ lottery: 'Hongkong', date: today })],
+    ['new-result', envelope({ lottery: 'Hongkong', date: 'kemarin', result: '9999' })],
+    ['new-result', envelope({ lottery: 'Hongkong', date: '2020-01-01', result: '9999' })],
+    ['new-result', envelope({ lottery: 'Hongkong', date: today, result: shownNumber })],
+    ['live-draw', envelope({ type: 'sydney', draw: { title: 'x' } })],
+    ['live-draw', envelope([1, 2])],
+    ['something-else', envelope({ lottery: 'Hongkong', date: today, result: '9999' })],
+  ] as const) {
+    await sdk.trigger('lottery-result', event, data);
+  }
+  // A good event after them all still arrives, so the bad ones were handled before it.
+  await sdk.trigger(
+    'lottery-result',
+    'new-result',
+    envelope({ lottery: 'Sydney', date: today, result: '0777' }),
+  );
+  await expect(card(page, 'Sydney')).toContainText('0777');
+  expect((await cards.allInnerTexts()).filter((text, i) => text !== before[i])).toHaveLength(1);
+  await expect(card(page, 'Hongkong')).not.toHaveClass(/lottery-card-fresh/);
+  expect(await notifications(page)).toEqual([]);
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
+  await page.context().close();
+});
+
+test('after the channel reconnects, the home screen asks lottery/result once and shows what it missed', async ({
+  page,
+  admin,
+}) => {
+  // The app's socket runs through a pass-through route to the real channel server; the current connection can
+  // lose frames and drop. The route forwards through its own client: with Playwright's connectToServer the
+  // page never saw the first subscription's reply here.
+  let connections = 0;
+  let subscribed: (count: number) => void = () => undefined;
+  const subscription = (count: number) =>
+    new Promise<void>((resolve) => (subscribed = (n) => n >= count && resolve()));
+  let current = { losing: false, drop: () => undefined as void };
+  await page.routeWebSocket(/\/app\//, (ws) => {
+    const server = new WebSocket(ws.url());
+    const early: (string | Buffer)[] = [];
+    server.on('open', () => early.splice(0).forEach((message) => server.send(message)));
+    const connection = { losing: false, drop: () => void ws.close({ code: 4200, reason: 'dropped' }) };
+    current = connection;
+    const number = ++connections;
+    server.on('message', (data: Buffer) => {
+      if (connection.losing) return;
+      const text = data.toString('utf8');
+      ws.send(text);
+      if (text.includes('subscription_succeeded')) subscribed(number);
+    });
+    ws.onMessage((message) => {
+      if (server.readyState === WebSocket.OPEN) server.send(message);
+      else early.push(message);
+    });
+    ws.onClose(() => server.close());
+  });
+  const results = countRequests(page, '/lottery/result');
+  const first = subscription(1);
+  await page.goto('/');
+  await expect(card(page, 'Sydney')).toBeVisible();
+  await first;
+  expect(results()).toBe(1);
+
+  current.losing = true;
+  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
+  await expect(card(page, 'Sydney')).not.toContainText('8080');
+  const second = subscription(2);
+  current.drop();
+  await second;
+  await expect(card(page, 'Sydney')).toContainText('8080');
+  await expect(card(page, 'Sydney')).toContainText(shownDate(today));
+  await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
+  expect(results()).toBe(2);
+});
