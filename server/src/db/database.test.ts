@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, daysBetween } from '../domain/dates';
 import { FIRST_RESULT_DATE } from '../domain/markets';
 import { findMarketBySlug } from '../repositories/markets';
-import { recentResults, resultsBetween } from '../repositories/results';
+import { recentResults, resultsBetweenJson, type LotteryResult } from '../repositories/results';
 import { TEST_NOW, TEST_TODAY } from '../testing/harness';
 import { SCHEMA_VERSION } from './migrations';
 import { prepareDatabase, type Db } from './open';
@@ -119,7 +119,7 @@ describe('result queries', () => {
       '2026-12-19',
       '2026-12-18',
     ]);
-    const range = resultsBetween(db, hongkong, '2021-05-01', '2021-05-08');
+    const range = JSON.parse(resultsBetweenJson(db, hongkong, '2021-05-01', '2021-05-08')) as LotteryResult[];
     expect(range.map((row) => row.date)).toEqual(
       Array.from({ length: 8 }, (_, day) => addDays('2021-05-01', day)),
     );

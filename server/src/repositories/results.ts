@@ -8,13 +8,17 @@ export interface LotteryResult {
   result: string;
 }
 
-/** The latest result of every market that has one, in display order. */
+/**
+ * The latest result of every market that has one, in display order. Markets drive the loop (CROSS JOIN
+ * keeps them outside), so each market costs two primary-key seeks however long its history grows.
+ */
 export function latestResults(db: Db): LotteryResult[] {
   return sql(
     db,
     `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
        FROM markets m
-       JOIN results r ON r.market_id = m.id
+      CROSS JOIN results r
+      WHERE r.market_id = m.id
         AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
       ORDER BY m.position`,
   ).all() as LotteryResult[];
@@ -32,15 +36,20 @@ export function recentResults(db: Db, marketId: number, limit: number): LotteryR
   ).all(marketId, limit) as LotteryResult[];
 }
 
-/** A market's results from `start` to `end` inclusive, oldest first. */
-export function resultsBetween(db: Db, marketId: number, start: string, end: string): LotteryResult[] {
+/**
+ * A market's results from `start` to `end` inclusive, oldest first, as the JSON text of a
+ * `LotteryResult[]`: SQLite writes the text itself, so a range of years costs no row objects.
+ */
+export function resultsBetweenJson(db: Db, marketId: number, start: string, end: string): string {
   return sql(
     db,
-    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+    `SELECT json_group_array(json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
+                             ORDER BY r.draw_date)
        FROM results r JOIN markets m ON m.id = r.market_id
-      WHERE r.market_id = ? AND r.draw_date BETWEEN ? AND ?
-      ORDER BY r.draw_date`,
-  ).all(marketId, start, end) as LotteryResult[];
+      WHERE r.market_id = ? AND r.draw_date BETWEEN ? AND ?`,
+  )
+    .pluck()
+    .get(marketId, start, end) as string;
 }
 
 export function resultOn(db: Db, marketId: number, date: string): string | undefined {
