@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, daysBetween } from '../domain/dates';
 import { FIRST_RESULT_DATE } from '../domain/markets';
 import { findMarketBySlug } from '../repositories/markets';
-import { recentResults, resultsBetweenJson, type LotteryResult } from '../repositories/results';
+import {
+  LATEST_RESULTS_SQL,
+  latestResults,
+  recentResults,
+  resultsBetweenJson,
+  upsertResult,
+  type LotteryResult,
+} from '../repositories/results';
 import { TEST_NOW, TEST_TODAY } from '../testing/harness';
 import { SCHEMA_VERSION } from './migrations';
 import { prepareDatabase, type Db } from './open';
@@ -110,6 +117,22 @@ describe('database file', () => {
 });
 
 describe('result queries', () => {
+  it('finds every market’s latest result by seeks, never a scan of the results', () => {
+    const db = fresh();
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LATEST_RESULTS_SQL}`).all() as { detail: string }[]).map(
+      (row) => row.detail,
+    );
+    expect(plan.filter((step) => /^SCAN /.test(step))).toEqual(['SCAN m']);
+    const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;
+    upsertResult(db, hongkong, '2026-12-25', '0042');
+    expect(latestResults(db)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-25', result: '0042' });
+    expect(
+      latestResults(db)
+        .slice(1)
+        .every((row) => row.date === TEST_TODAY),
+    ).toBe(true);
+  });
+
   it('reads a market’s recent results and an inclusive date range', () => {
     const db = fresh();
     const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;

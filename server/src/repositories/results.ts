@@ -13,16 +13,16 @@ export interface LotteryResult {
  * keeps them outside), so each market costs two primary-key seeks however long its history grows.
  */
 export function latestResults(db: Db): LotteryResult[] {
-  return sql(
-    db,
-    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
-       FROM markets m
-      CROSS JOIN results r
-      WHERE r.market_id = m.id
-        AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
-      ORDER BY m.position`,
-  ).all() as LotteryResult[];
+  return sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[];
 }
+
+export const LATEST_RESULTS_SQL = `
+  SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+    FROM markets m
+   CROSS JOIN results r
+   WHERE r.market_id = m.id
+     AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
+   ORDER BY m.position`;
 
 /** A market's newest `limit` results, newest first. */
 export function recentResults(db: Db, marketId: number, limit: number): LotteryResult[] {
