@@ -69,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A malformed path (bad escape, a part over 100 characters) gets the envelope and CORS like any answer.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
-      return sendFailure(
+      void sendFailure(
         reply.headers(allowOriginHeaders(request.headers.origin, corsOrigins)),
         status,
         messageFor(status),
