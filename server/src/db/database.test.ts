@@ -117,6 +117,34 @@ describe('database file', () => {
 });
 
 describe('result queries', () => {
+  it('answers a recap range after a change in this process or in another one (the admin CLI)', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralinda-recap-'));
+    dirs.push(dir);
+    const server = fresh(path.join(dir, 'db.sqlite'));
+    const admin = fresh(path.join(dir, 'db.sqlite'));
+    const hongkong = findMarketBySlug(server, 'hongkong')?.id ?? 0;
+    const range = () =>
+      JSON.parse(String(resultsBetweenJson(server, hongkong, '2026-12-19', '2026-12-31'))) as LotteryResult[];
+    expect(range().map((row) => row.date)).toEqual(['2026-12-19', TEST_TODAY]);
+
+    upsertResult(admin, hongkong, '2026-12-21', '1111');
+    expect(
+      range()
+        .map((row) => row.result)
+        .at(-1),
+    ).toBe('1111');
+    upsertResult(server, hongkong, '2026-12-22', '2222');
+    expect(
+      range()
+        .map((row) => [row.date, row.result])
+        .slice(-2),
+    ).toEqual([
+      ['2026-12-21', '1111'],
+      ['2026-12-22', '2222'],
+    ]);
+    expect(String(resultsBetweenJson(server, hongkong, '2030-01-01', '2030-12-31'))).toBe('[]');
+  });
+
   it('finds every market’s latest result by seeks, never a scan of the results', () => {
     const db = fresh();
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LATEST_RESULTS_SQL}`).all() as { detail: string }[]).map(
@@ -142,7 +170,9 @@ describe('result queries', () => {
       '2026-12-19',
       '2026-12-18',
     ]);
-    const range = JSON.parse(resultsBetweenJson(db, hongkong, '2021-05-01', '2021-05-08')) as LotteryResult[];
+    const range = JSON.parse(
+      String(resultsBetweenJson(db, hongkong, '2021-05-01', '2021-05-08')),
+    ) as LotteryResult[];
     expect(range.map((row) => row.date)).toEqual(
       Array.from({ length: 8 }, (_, day) => addDays('2021-05-01', day)),
     );

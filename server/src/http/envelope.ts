@@ -25,10 +25,11 @@ export function ok<T>(data: T, message = 'OK'): Envelope<T> {
   return { code: 200, success: true, error: null, message, data };
 }
 
-/** Sends a successful envelope around `dataJson`, JSON text made elsewhere (e.g. by SQLite). */
-export function sendOkJson(reply: FastifyReply, dataJson: string, message = 'OK'): FastifyReply {
-  const head = JSON.stringify({ code: 200, success: true, error: null, message });
-  return reply.type('application/json; charset=utf-8').send(`${head.slice(0, -1)},"data":${dataJson}}`);
+/** Sends a successful envelope around `dataJson`, UTF-8 JSON text made elsewhere (e.g. kept ready). */
+export function sendOkJson(reply: FastifyReply, dataJson: Buffer, message = 'OK'): FastifyReply {
+  const head = JSON.stringify({ code: 200, success: true, error: null, message }).slice(0, -1);
+  const body = Buffer.concat([Buffer.from(`${head},"data":`), dataJson, Buffer.from('}')]);
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export function failure(code: number, message: string): Envelope<null> {

@@ -37,20 +37,90 @@ export function recentResults(db: Db, marketId: number, limit: number): LotteryR
 }
 
 /**
- * A market's results from `start` to `end` inclusive, oldest first, as the JSON text of a
- * `LotteryResult[]`: SQLite writes the text itself, so a range of years costs no row objects.
+ * A market's whole history, oldest first: each day's date, and the results' JSON texts in one UTF-8
+ * buffer, each followed by a comma; row i starts at byte `starts[i]` (one more entry marks the end).
  */
-export function resultsBetweenJson(db: Db, marketId: number, start: string, end: string): string {
-  return sql(
-    db,
-    `SELECT json_group_array(json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
-                             ORDER BY r.draw_date)
-       FROM results r JOIN markets m ON m.id = r.market_id
-      WHERE r.market_id = ? AND r.draw_date BETWEEN ? AND ?`,
-  )
-    .pluck()
-    .get(marketId, start, end) as string;
+interface History {
+  dates: string[];
+  text: Buffer;
+  starts: number[];
 }
+
+interface HistoryCache {
+  /** The database's state the histories were read at (see `databaseState`). */
+  state: string;
+  byMarket: Map<number, History>;
+}
+
+const histories = new WeakMap<Db, HistoryCache>();
+
+/**
+ * Changes whenever the database does: `data_version` moves with every commit of another connection
+ * (the admin CLI), `total_changes()` with every row this connection writes.
+ */
+function databaseState(db: Db): string {
+  const others = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${others}:${own}`;
+}
+
+function marketHistory(db: Db, marketId: number): History {
+  const state = databaseState(db);
+  let cache = histories.get(db);
+  if (cache?.state !== state) {
+    cache = { state, byMarket: new Map() };
+    histories.set(db, cache);
+  }
+  let history = cache.byMarket.get(marketId);
+  if (!history) {
+    const rows = sql(
+      db,
+      `SELECT r.draw_date, json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
+         FROM results r JOIN markets m ON m.id = r.market_id
+        WHERE r.market_id = ?
+        ORDER BY r.draw_date`,
+    )
+      .raw()
+      .all(marketId) as [string, string][];
+    const starts = [0];
+    for (const [, json] of rows) starts.push((starts.at(-1) as number) + Buffer.byteLength(json) + 1);
+    const text = Buffer.from(rows.map(([, json]) => `${json},`).join(''));
+    history = { dates: rows.map((row) => row[0]), text, starts };
+    cache.byMarket.set(marketId, history);
+  }
+  return history;
+}
+
+/** Index of the first of the sorted `dates` that is not before `date` (or is after it, with `after`). */
+function firstIndex(dates: readonly string[], date: string, after: boolean): number {
+  let low = 0;
+  let high = dates.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const here = dates[mid] as string;
+    if (here < date || (after && here === date)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * A market's results from `start` to `end` inclusive, oldest first, as the UTF-8 JSON text of a
+ * `LotteryResult[]`. Each market's history is read once and kept until the database changes (in this
+ * process or another), so a range of years is one slice of prepared text, not a row object each.
+ */
+export function resultsBetweenJson(db: Db, marketId: number, start: string, end: string): Buffer {
+  const { dates, text, starts } = marketHistory(db, marketId);
+  const from = firstIndex(dates, start, false);
+  const to = firstIndex(dates, end, true);
+  if (to <= from) return Buffer.from('[]');
+  // Without the comma after the last row.
+  const rows = text.subarray(starts[from], (starts[to] as number) - 1);
+  return Buffer.concat([OPEN_BRACKET, rows, CLOSE_BRACKET]);
+}
+
+const OPEN_BRACKET = Buffer.from('[');
+const CLOSE_BRACKET = Buffer.from(']');
 
 export function resultOn(db: Db, marketId: number, date: string): string | undefined {
   const row = sql(db, 'SELECT number FROM results WHERE market_id = ? AND draw_date = ?').get(
