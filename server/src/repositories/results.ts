@@ -9,11 +9,12 @@ export interface LotteryResult {
 }
 
 /**
- * The latest result of every market that has one, in display order. Markets drive the loop (CROSS JOIN
- * keeps them outside), so each market costs two primary-key seeks however long its history grows.
+ * The latest result of every market that has one, in display order, kept until the database changes.
+ * Markets drive the loop (CROSS JOIN keeps them outside), so each market costs two primary-key seeks
+ * however long its history grows.
  */
 export function latestResults(db: Db): LotteryResult[] {
-  return sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[];
+  return untilChanged(db, 'latest', () => sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[]);
 }
 
 export const LATEST_RESULTS_SQL = `
@@ -46,13 +47,13 @@ interface History {
   starts: number[];
 }
 
-interface HistoryCache {
-  /** The database's state the histories were read at (see `databaseState`). */
+interface Kept {
+  /** The database's state the values were read at (see `databaseState`). */
   state: string;
-  byMarket: Map<number, History>;
+  values: Map<string, unknown>;
 }
 
-const histories = new WeakMap<Db, HistoryCache>();
+const kept = new WeakMap<Db, Kept>();
 
 /**
  * Changes whenever the database does: `data_version` moves with every commit of another connection
@@ -64,15 +65,20 @@ function databaseState(db: Db): string {
   return `${others}:${own}`;
 }
 
-function marketHistory(db: Db, marketId: number): History {
+/** `read()`'s value, kept under `key` until the database changes (in this process or another). */
+function untilChanged<T>(db: Db, key: string, read: () => T): T {
   const state = databaseState(db);
-  let cache = histories.get(db);
-  if (cache?.state !== state) {
-    cache = { state, byMarket: new Map() };
-    histories.set(db, cache);
+  let entry = kept.get(db);
+  if (entry?.state !== state) {
+    entry = { state, values: new Map() };
+    kept.set(db, entry);
   }
-  let history = cache.byMarket.get(marketId);
-  if (!history) {
+  if (!entry.values.has(key)) entry.values.set(key, read());
+  return entry.values.get(key) as T;
+}
+
+function marketHistory(db: Db, marketId: number): History {
+  return untilChanged(db, `history ${marketId}`, () => {
     const rows = sql(
       db,
       `SELECT r.draw_date, json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
@@ -85,10 +91,8 @@ function marketHistory(db: Db, marketId: number): History {
     const starts = [0];
     for (const [, json] of rows) starts.push((starts.at(-1) as number) + Buffer.byteLength(json) + 1);
     const text = Buffer.from(rows.map(([, json]) => `${json},`).join(''));
-    history = { dates: rows.map((row) => row[0]), text, starts };
-    cache.byMarket.set(marketId, history);
-  }
-  return history;
+    return { dates: rows.map((row) => row[0]), text, starts };
+  });
 }
 
 /** Index of the first of the sorted `dates` that is not before `date` (or is after it, with `after`). */
