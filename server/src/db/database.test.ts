@@ -117,7 +117,7 @@ describe('database file', () => {
 });
 
 describe('result queries', () => {
-  it('answers a recap range after a change in this process or in another one (the admin CLI)', () => {
+  it('answers the latest results and a recap range after a change here or in another process (the admin CLI)', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralinda-recap-'));
     dirs.push(dir);
     const server = fresh(path.join(dir, 'db.sqlite'));
@@ -127,12 +127,10 @@ describe('result queries', () => {
       JSON.parse(String(resultsBetweenJson(server, hongkong, '2026-12-19', '2026-12-31'))) as LotteryResult[];
     expect(range().map((row) => row.date)).toEqual(['2026-12-19', TEST_TODAY]);
 
+    expect(latestResults(server)[0]?.date).toBe(TEST_TODAY);
     upsertResult(admin, hongkong, '2026-12-21', '1111');
-    expect(
-      range()
-        .map((row) => row.result)
-        .at(-1),
-    ).toBe('1111');
+    expect(range().at(-1)?.result).toBe('1111');
+    expect(latestResults(server)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-21', result: '1111' });
     upsertResult(server, hongkong, '2026-12-22', '2222');
     expect(
       range()
