@@ -88,6 +88,48 @@ export async function measureBackend(apiUrl: string, log: (line: string) => void
   return { connections: CONNECTIONS, seconds: SECONDS, bare, routes };
 }
 
+export interface FirstPictures {
+  pictures: number;
+  /** From the first request to the last picture received. */
+  allMs: number;
+  /** The slowest support/init asked one after another meanwhile, and how many were asked. */
+  slowestInitMs: number;
+  initRequests: number;
+}
+
+/**
+ * The first request for every dream-book picture at once, on a server that has just started, with
+ * support/init asked one after another meanwhile: how long the other requests wait behind drawing.
+ */
+export async function measureFirstPictures(apiUrl: string): Promise<FirstPictures> {
+  const pictures = 100;
+  const started = performance.now();
+  let drawing = true;
+  const initTimes: number[] = [];
+  const poll = (async () => {
+    while (drawing) {
+      const sent = performance.now();
+      await (
+        await fetch(new URL('support/init', apiUrl), { signal: AbortSignal.timeout(60_000) })
+      ).arrayBuffer();
+      initTimes.push(performance.now() - sent);
+    }
+  })();
+  await Promise.all(
+    Array.from({ length: pictures }, async (_, n) => {
+      const response = await fetch(new URL(`dream-book/${n}.gif`, apiUrl), {
+        signal: AbortSignal.timeout(120_000),
+      });
+      if (!response.ok) throw new Error(`dream-book/${n}.gif answered ${response.status}`);
+      await response.arrayBuffer();
+    }),
+  );
+  const allMs = performance.now() - started;
+  drawing = false;
+  await poll;
+  return { pictures, allMs, slowestInitMs: Math.max(...initTimes), initRequests: initTimes.length };
+}
+
 const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
 const share = (value: number) => `${(value * 100).toFixed(1)} %`;
 
@@ -155,6 +197,11 @@ export async function mainBackend(): Promise<number> {
   try {
     const apiUrl = `http://127.0.0.1:${port}/`;
     await waitForHttp(`${apiUrl}support/init`, 120_000, () => exited);
+    const first = await measureFirstPictures(apiUrl);
+    console.log(
+      `First requests for ${first.pictures} dream-book pictures at once, just after start: all in ${ms(first.allMs)}; ` +
+        `slowest of ${first.initRequests} support/init meanwhile ${ms(first.slowestInitMs)}`,
+    );
     const report = await measureBackend(apiUrl, (line) => console.log(line));
     const header = ['Row', 'requests/s', 'p99', 'failed', 'bare route', 'share', 'vs last', 'goal', 'ratio'];
     console.log(table([header, ...backendRows(report, undefined)]));
