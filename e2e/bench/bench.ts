@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../support/paths';
+import { backendOverBudget, backendRows, measureBackend, type BackendReport } from './backend';
 import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
 import { chatRows, measureChat, type ChatReport } from './chat';
@@ -51,6 +52,7 @@ interface Results {
   memory?: MemoryReport;
   recapExport?: RecapExportReport;
   chat?: ChatReport;
+  backend?: BackendReport;
   problems: string[];
   overBudget: string[];
 }
@@ -188,6 +190,7 @@ function report(results: Results, previous: Results | null): string {
   }
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
+  rows.push(...backendRows(results.backend, previous?.backend));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -300,6 +303,8 @@ export async function main(): Promise<number> {
       measureRecapExport(browser, env.appUrl, RUNS),
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
+    results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
+    if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {
