@@ -18,7 +18,6 @@ interface Drawn {
 }
 
 interface Pending {
-  promise: Promise<Picture>;
   resolve: (picture: Picture) => void;
   reject: (error: Error) => void;
 }
@@ -28,8 +27,9 @@ export function createPictureStore(): PictureStore {
   const known = new Set(PICTURE_PATHS);
   const pictures = new Map<string, Promise<Picture>>();
   const pending = new Map<string, Pending>();
-  // Paths waiting for the worker, the next one first.
-  const queue: string[] = [];
+  // Paths waiting for the worker: the ones requests wait for first, in the order asked, then the rest.
+  const asked: string[] = [];
+  const background: string[] = [];
   let worker: Worker | undefined;
   let drawing: string | undefined;
   let closed = false;
@@ -40,7 +40,8 @@ export function createPictureStore(): PictureStore {
       reject(error);
     }
     pending.clear();
-    queue.length = 0;
+    asked.length = 0;
+    background.length = 0;
     drawing = undefined;
     worker = undefined;
   };
@@ -73,7 +74,7 @@ export function createPictureStore(): PictureStore {
 
   const next = () => {
     if (closed || drawing !== undefined) return;
-    const path = queue.shift();
+    const path = asked.shift() ?? background.shift();
     if (path === undefined) return;
     drawing = path;
     worker ??= startWorker();
@@ -83,9 +84,9 @@ export function createPictureStore(): PictureStore {
   const ask = (path: string, urgent: boolean): Promise<Picture> => {
     const existing = pictures.get(path);
     if (existing) {
-      // Asked for while waiting in the background: drawn next.
-      const place = queue.indexOf(path);
-      if (urgent && place > 0) queue.unshift(...queue.splice(place, 1));
+      // Asked for by a request while waiting in the background: drawn before the rest.
+      const place = background.indexOf(path);
+      if (urgent && place >= 0) asked.push(...background.splice(place, 1));
       return existing;
     }
     let resolve!: (picture: Picture) => void;
@@ -94,10 +95,9 @@ export function createPictureStore(): PictureStore {
       resolve = res;
       reject = rej;
     });
-    pending.set(path, { promise, resolve, reject });
+    pending.set(path, { resolve, reject });
     pictures.set(path, promise);
-    if (urgent) queue.unshift(path);
-    else queue.push(path);
+    (urgent ? asked : background).push(path);
     next();
     return promise;
   };
