@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { AppOptions } from '../app';
 import { countChatMessages } from '../repositories/chat';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
@@ -63,6 +64,24 @@ describe('request time-out', () => {
     });
     expect((await fetch(`http://127.0.0.1:${port}/support/init`)).status).toBe(200);
     expect(countChatMessages(harness!.db)).toBe(30);
+  });
+});
+
+describe('request time-out and WebSockets', () => {
+  it('leaves an upgraded channel connection open past the request time-out', async () => {
+    const port = await listening({ realtime: true, requestTimeoutMs: 500 });
+    const client = new WebSocket(`ws://127.0.0.1:${port}/app/pralinda-local-key?protocol=7`);
+    const frames: string[] = [];
+    client.on('message', (data: Buffer) => frames.push(data.toString()));
+    await vi.waitFor(() => expect(frames.join()).toContain('pusher:connection_established'), WAIT);
+    // A request stalled after the WebSocket opened is timed out; the WebSocket still answers after that.
+    const stalled = rawConnection(port);
+    stalled.socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await vi.waitFor(() => expect(stalled.state.closed).toBe(true), WAIT);
+    expect(stalled.state.received).toContain(' 408 ');
+    client.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await vi.waitFor(() => expect(frames.join()).toContain('pusher:pong'), WAIT);
+    client.close();
   });
 });
 
