@@ -24,6 +24,9 @@ export default defineConfig(({ mode }) => ({
         ? [
             ...preactCompat,
             // Its ES build, so that its own imports of react-dom go through the alias too.
+            // Their ES builds (the packages name no exports), whose imports of react go through the alias.
+            { find: /^react-router$/, replacement: 'react-router/dist/index.js' },
+            { find: /^react-router-dom$/, replacement: 'react-router-dom/dist/index.js' },
             {
               find: /^@testing-library\/react$/,
               replacement: '@testing-library/react/dist/@testing-library/react.esm.js',

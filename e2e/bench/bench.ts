@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../support/paths';
+import { backendOverBudget, backendRows, measureBackend, type BackendReport } from './backend';
 import { chromiumPath, launchChromium } from './browser';
 import { measureBundle, total, type BundleReport } from './bundle';
 import { chatRows, measureChat, type ChatReport } from './chat';
@@ -53,6 +54,7 @@ interface Results {
   recapExport?: RecapExportReport;
   chat?: ChatReport;
   liveResults?: LiveResultsReport;
+  backend?: BackendReport;
   problems: string[];
   overBudget: string[];
 }
@@ -191,6 +193,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
+  rows.push(...backendRows(results.backend, previous?.backend));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -304,6 +307,8 @@ export async function main(): Promise<number> {
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
     results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));
+    results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
+    if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

@@ -78,8 +78,9 @@ export default async function globalSetup(): Promise<void> {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
       PRALINDA_TEST_FAULTS: '1',
-      // Every browser of the run sends from 127.0.0.1: no per-address limit on chat messages.
+      // Every browser of the run sends from 127.0.0.1: no per-address limit on chat messages or reports.
       CHAT_SEND_LIMIT: '0',
+      CHAT_REPORT_LIMIT: '0',
     },
   });
   if (!server.pid) throw new Error(`Could not start the stand-in back end (${tsxBin})`);

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
+import { fromDrawer } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const storePage = /^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/;
 
 async function openOthersApp(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
-  await page.locator('ion-menu').getByText('Aplikasi Lainnya', { exact: true }).click();
+  // The shared helper waits for the drawer to open before choosing and to close after.
+  await fromDrawer(page, 'Aplikasi Lainnya');
   await expect(
     page.locator('ion-title').filter({ hasText: 'Aplikasi Lainnya', visible: true }),
   ).toBeVisible();

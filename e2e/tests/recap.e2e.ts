@@ -179,3 +179,26 @@ test('a failed range fetch shows the toast and hands over no file', async ({ pag
   expect(downloads).toEqual([]);
   await expect(shownPage(page).locator('.recap-result-card')).toHaveCount(30);
 });
+
+test('a market whose name holds a space or "/" keeps its name in the title and in one encoding', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/lottery/detail-result/')) asked.push(pathname);
+  });
+  for (const [name, path] of [
+    ['Toto Macau', '/lottery/detail-result/Toto%20Macau'],
+    ['Kuda/Laut 50%', '/lottery/detail-result/Kuda%2FLaut%2050%25'],
+  ] as const) {
+    await page.goto(`/rekap-togel/${encodeURIComponent(name)}`);
+    await expect(title(page, `Hasil Togel ${name}`)).toBeVisible();
+    await expect.poll(() => asked).toContain(path);
+  }
+  // Asked for in exactly these forms, never encoded twice.
+  expect([...new Set(asked)]).toEqual([
+    '/lottery/detail-result/Toto%20Macau',
+    '/lottery/detail-result/Kuda%2FLaut%2050%25',
+  ]);
+});

@@ -1,8 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetLiveDraw, stepLiveDraw } from './admin/commands';
 import { addDays, daysBetween } from './domain/dates';
 import { resultNumber } from './domain/numbers';
+import type { Envelope } from './http/envelope';
 import type { Page } from './http/paginate';
 import { upsertResult } from './repositories/results';
 import { findMarketBySlug } from './repositories/markets';
@@ -82,10 +84,23 @@ describe('support', () => {
     expect(body.data[3]).toMatchObject({ active: false, end_date: '2024-06-30T23:59:59.000000Z' });
   });
 
-  it('builds picture URLs on whichever host the client used', async () => {
-    harness = await createHarness();
-    const { body } = await harness.get<Ad[]>('/support/ads', { host: 'localhost:9000' });
-    expect(body.data[0]?.image).toBe('http://localhost:9000/ads/banner-1.png');
+  it.each([
+    ['support/ads', '/support/ads', (data: unknown) => (data as Ad[])[0]?.image],
+    ['anonym-chat/retrieve', '/anonym-chat/retrieve', (data: unknown) => (data as { path: string }).path],
+    ['lottery/prediction', '/lottery/prediction/sydney', (data: unknown) => (data as { path: string }).path],
+  ])('builds %s URLs on the public base URL, whatever the Host header says', async (_route, url, pick) => {
+    harness = await createHarness({ publicBaseUrl: 'https://api.example.com/v1/' });
+    const { body } = await harness.get(url, { host: 'evil.example', 'x-forwarded-host': 'evil.example' });
+    expect(pick(body.data)).toMatch(/^https:\/\/api\.example\.com\/v1\/[a-z]/);
+  });
+
+  it('builds URLs on the listening address when no public base URL is set', async () => {
+    harness = await createHarness({ publicBaseUrl: undefined, realtime: false });
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = harness.app.server.address() as AddressInfo;
+    const answer = await fetch(`http://127.0.0.1:${port}/support/ads`, { headers: { host: 'evil.example' } });
+    const { data } = (await answer.json()) as Envelope<Ad[]>;
+    expect(data[0]?.image).toBe(`http://127.0.0.1:${port}/ads/banner-1.png`);
   });
 });
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,14 @@ export interface ServerConfig {
   realtime: boolean;
   /** Chat messages accepted per client address per minute (CHAT_SEND_LIMIT; 0 turns the limit off). */
   chatSendLimit: number;
+  /** Chat reports accepted per client address per minute (CHAT_REPORT_LIMIT; 0 turns the limit off). */
+  chatReportLimit: number;
+  /** Origin (and path) of absolute URLs in answers (PUBLIC_BASE_URL); undefined: the listening address. */
+  publicBaseUrl: string | undefined;
 }
+
+/** The local default of PUSHER_SECRET: fine on loopback, never on a reachable address. */
+export const DEFAULT_PUSHER_SECRET = 'pralinda-local-secret';
 
 /** A channel app's credentials and the events API the back end publishes to. */
 export interface PusherSettings {
@@ -42,10 +50,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testFaults: env.PRALINDA_TEST_FAULTS === '1',
     pusher: readPusherSettings(env),
     realtime: env.PRALINDA_REALTIME !== 'off',
-    chatSendLimit: env.CHAT_SEND_LIMIT?.trim()
-      ? parseNumber('CHAT_SEND_LIMIT', env.CHAT_SEND_LIMIT, 0, 1_000_000)
-      : 10,
+    chatSendLimit: parseLimit('CHAT_SEND_LIMIT', env.CHAT_SEND_LIMIT),
+    chatReportLimit: parseLimit('CHAT_REPORT_LIMIT', env.CHAT_REPORT_LIMIT),
+    publicBaseUrl: parseBaseUrl(env.PUBLIC_BASE_URL),
   };
+}
+
+/** Whether `host` is a loopback address only this machine reaches (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return net.isIPv4(bare) && bare.startsWith('127.');
+}
+
+/**
+ * Why the server must not start with these settings, or undefined: with the default PUSHER_SECRET on
+ * a reachable address, anyone could sign events and publish to every chat.
+ */
+export function unsafeSettings(config: ServerConfig): string | undefined {
+  if (!config.realtime || config.pusher.secret !== DEFAULT_PUSHER_SECRET || isLoopbackHost(config.host)) {
+    return undefined;
+  }
+  return `PUSHER_SECRET is the local default, which anyone who reaches ${config.host} could sign events with: set PUSHER_SECRET to a secret of your own (or listen on loopback only with HOST=127.0.0.1)`;
 }
 
 /** The channel app (PUSHER_APP_ID, PUSHER_KEY, PUSHER_SECRET) and its events API (PUSHER_HOST, _PORT, _USE_TLS). */
@@ -53,7 +79,7 @@ export function readPusherSettings(env: NodeJS.ProcessEnv = process.env): Pusher
   return {
     appId: env.PUSHER_APP_ID?.trim() || 'pralinda-local',
     key: env.PUSHER_KEY?.trim() || 'pralinda-local-key',
-    secret: env.PUSHER_SECRET?.trim() || 'pralinda-local-secret',
+    secret: env.PUSHER_SECRET?.trim() || DEFAULT_PUSHER_SECRET,
     host: env.PUSHER_HOST?.trim() || undefined,
     port: env.PUSHER_PORT?.trim() ? parseNumber('PUSHER_PORT', env.PUSHER_PORT, 1, 65535) : undefined,
     useTLS: env.PUSHER_USE_TLS === 'true',
@@ -101,6 +127,26 @@ export function resolveDbPath(value: string | undefined): string {
 function parsePort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
   return parseNumber('PORT', value, 0, 65535);
+}
+
+function parseLimit(name: string, value: string | undefined): number {
+  return value?.trim() ? parseNumber(name, value, 0, 1_000_000) : 10;
+}
+
+/** An http(s) URL without query or fragment, kept without its trailing slash. */
+function parseBaseUrl(value: string | undefined): string | undefined {
+  const given = value?.trim();
+  if (!given) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_BASE_URL must be an http(s) URL such as https://api.example.com, got "${given}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function parseNumber(name: string, value: string, min: number, max: number): number {

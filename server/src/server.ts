@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { readConfig, unsafeSettings } from './config';
 import { prepareDatabase, type Db } from './db/open';
+import { createPictureStore } from './pictures/store';
 
 let db: Db | undefined;
 let app: FastifyInstance | undefined;
@@ -23,7 +24,10 @@ process.once('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   const config = readConfig();
+  const unsafe = unsafeSettings(config);
+  if (unsafe) throw new Error(unsafe);
   db = prepareDatabase(config.dbPath);
+  const pictures = createPictureStore();
   app = await buildApp({
     db,
     corsOrigins: config.corsOrigins,
@@ -31,8 +35,13 @@ try {
     pusher: config.pusher,
     realtime: config.realtime,
     chatSendLimit: config.chatSendLimit,
+    chatReportLimit: config.chatReportLimit,
+    publicBaseUrl: config.publicBaseUrl,
+    pictures,
   });
   const address = await app.listen({ port: config.port, host: config.host });
+  // Every picture is drawn ahead in the background, so that the first visitors get them at once.
+  pictures.drawAll();
   const faults = config.testFaults ? ', test faults on' : '';
   const channels = config.realtime ? `channel server on, app key ${config.pusher.key}` : 'channel server off';
   console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels})`);

@@ -95,6 +95,12 @@ describe('ads', () => {
     harness = await createHarness();
     expect(() => run('ads', 'remove', '99')).toThrow(new CommandError('no ad with id 99', false));
   });
+
+  it.each(['99999999999999999999', '9007199254740993'])('calls the id %s invalid, as written', async (id) => {
+    harness = await createHarness();
+    expect(() => run('ads', 'remove', id)).toThrow(new CommandError(`invalid ad id ${id}`, false));
+    expect((await harness.get<Ad[]>('/support/ads')).body.data).toHaveLength(6);
+  });
 });
 
 describe('result publish', () => {

@@ -476,6 +476,7 @@ function runAds(db: Db, sub: string | undefined, rest: string[], now: Date): str
       const { positionals } = parse(rest, {}, 1);
       const id = positionals[0];
       if (id === undefined || !/^\d+$/.test(id)) throw new CommandError('ads remove needs a numeric id');
+      if (!Number.isSafeInteger(Number(id))) throw new CommandError(`invalid ad id ${id}`, false);
       return removeAd(db, Number(id));
     }
     case 'clear': {

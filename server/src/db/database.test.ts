@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, daysBetween } from '../domain/dates';
 import { FIRST_RESULT_DATE } from '../domain/markets';
 import { findMarketBySlug } from '../repositories/markets';
-import { recentResults, resultsBetween } from '../repositories/results';
+import {
+  LATEST_RESULTS_SQL,
+  latestResults,
+  recentResults,
+  resultsBetweenJson,
+  upsertResult,
+  type LotteryResult,
+} from '../repositories/results';
 import { TEST_NOW, TEST_TODAY } from '../testing/harness';
 import { SCHEMA_VERSION } from './migrations';
 import { prepareDatabase, type Db } from './open';
@@ -110,6 +117,48 @@ describe('database file', () => {
 });
 
 describe('result queries', () => {
+  it('answers the latest results and a recap range after a change here or in another process (the admin CLI)', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralinda-recap-'));
+    dirs.push(dir);
+    const server = fresh(path.join(dir, 'db.sqlite'));
+    const admin = fresh(path.join(dir, 'db.sqlite'));
+    const hongkong = findMarketBySlug(server, 'hongkong')?.id ?? 0;
+    const range = () =>
+      JSON.parse(String(resultsBetweenJson(server, hongkong, '2026-12-19', '2026-12-31'))) as LotteryResult[];
+    expect(range().map((row) => row.date)).toEqual(['2026-12-19', TEST_TODAY]);
+
+    expect(latestResults(server)[0]?.date).toBe(TEST_TODAY);
+    upsertResult(admin, hongkong, '2026-12-21', '1111');
+    expect(range().at(-1)?.result).toBe('1111');
+    expect(latestResults(server)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-21', result: '1111' });
+    upsertResult(server, hongkong, '2026-12-22', '2222');
+    expect(
+      range()
+        .map((row) => [row.date, row.result])
+        .slice(-2),
+    ).toEqual([
+      ['2026-12-21', '1111'],
+      ['2026-12-22', '2222'],
+    ]);
+    expect(String(resultsBetweenJson(server, hongkong, '2030-01-01', '2030-12-31'))).toBe('[]');
+  });
+
+  it('finds every market’s latest result by seeks, never a scan of the results', () => {
+    const db = fresh();
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${LATEST_RESULTS_SQL}`).all() as { detail: string }[]).map(
+      (row) => row.detail,
+    );
+    expect(plan.filter((step) => /^SCAN /.test(step))).toEqual(['SCAN m']);
+    const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;
+    upsertResult(db, hongkong, '2026-12-25', '0042');
+    expect(latestResults(db)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-25', result: '0042' });
+    expect(
+      latestResults(db)
+        .slice(1)
+        .every((row) => row.date === TEST_TODAY),
+    ).toBe(true);
+  });
+
   it('reads a market’s recent results and an inclusive date range', () => {
     const db = fresh();
     const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;
@@ -119,7 +168,9 @@ describe('result queries', () => {
       '2026-12-19',
       '2026-12-18',
     ]);
-    const range = resultsBetween(db, hongkong, '2021-05-01', '2021-05-08');
+    const range = JSON.parse(
+      String(resultsBetweenJson(db, hongkong, '2021-05-01', '2021-05-08')),
+    ) as LotteryResult[];
     expect(range.map((row) => row.date)).toEqual(
       Array.from({ length: 8 }, (_, day) => addDays('2021-05-01', day)),
     );

@@ -6,9 +6,21 @@ export const CHAT_PROBLEMS = {
   user: `Nama harus berupa teks 1 sampai ${MAX_USER_LENGTH} karakter`,
 } as const;
 
-/** A text of 1 to `max` characters (code points, so an emoji counts once; one takes 1 or 2 UTF-16 units). */
+/** Half of a UTF-16 surrogate pair standing alone (JSON lets "\\ud800" through): not a character. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * A well-formed text of 1 to `max` characters (code points, so an emoji counts once; one takes 1 or 2
+ * UTF-16 units).
+ */
 function isTextOfLength(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= 2 * max && [...value].length <= max;
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= 2 * max &&
+    [...value].length <= max &&
+    !LONE_SURROGATE.test(value)
+  );
 }
 
 export interface ChatInput {

@@ -6,6 +6,13 @@ export const WEEKDAYS_ID = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+/** Milliseconds of a UTC calendar day; unlike Date.UTC, years 0 to 99 stay themselves (not 1900 to 1999). */
+function utcDay(year: number, month: number, day: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getTime();
+}
+
 /** The local calendar date of `now` as yyyy-MM-dd. */
 export function localDate(now: Date): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
@@ -16,14 +23,14 @@ export function isIsoDate(text: string): boolean {
   const match = DATE_PATTERN.exec(text);
   if (!match) return false;
   const [, year, month, day] = match.map(Number) as [number, number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
+  const date = new Date(utcDay(year, month, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** Day arithmetic on yyyy-MM-dd texts, independent of the local zone and its DST. */
 export function addDays(date: string, days: number): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const shifted = new Date(Date.UTC(year, month - 1, day) + days * DAY_MS);
+  const shifted = new Date(utcDay(year, month, day) + days * DAY_MS);
   return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
 }
 
@@ -31,7 +38,7 @@ export function addDays(date: string, days: number): string {
 export function daysBetween(from: string, to: string): number {
   const toUtc = (text: string): number => {
     const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-    return Date.UTC(year, month - 1, day);
+    return utcDay(year, month, day);
   };
   return Math.round((toUtc(to) - toUtc(from)) / DAY_MS);
 }
@@ -45,7 +52,7 @@ export function displayDate(date: string): string {
 /** "Minggu, 20-12-2026": the weekday in Indonesian, then dd-MM-yyyy. */
 export function displayDateWithWeekday(date: string): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const weekday = WEEKDAYS_ID[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+  const weekday = WEEKDAYS_ID[new Date(utcDay(year, month, day)).getUTCDay()];
   return `${weekday}, ${displayDate(date)}`;
 }
 

@@ -19,3 +19,13 @@ export function isLocalOrigin(origin: string): boolean {
 export function isAllowedOrigin(origin: string, allowed: readonly string[] | null): boolean {
   return allowed ? allowed.includes(origin) : isLocalOrigin(origin);
 }
+
+/** The CORS headers @fastify/cors would add, for answers made before its hook runs (malformed requests). */
+export function allowOriginHeaders(
+  origin: string | undefined,
+  allowed: readonly string[] | null,
+): Record<string, string> {
+  return origin !== undefined && isAllowedOrigin(origin, allowed)
+    ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+    : { vary: 'Origin' };
+}

@@ -17,11 +17,19 @@ export const MESSAGES = {
   reversedRange: 'Tanggal awal melewati tanggal akhir',
   unknownPicture: 'Gambar tidak ditemukan',
   badRequest: 'Permintaan tidak valid',
+  tooLarge: 'Permintaan terlalu besar',
   serverError: 'Terjadi kesalahan pada server',
 } as const;
 
 export function ok<T>(data: T, message = 'OK'): Envelope<T> {
   return { code: 200, success: true, error: null, message, data };
+}
+
+/** Sends a successful envelope around `dataJson`, UTF-8 JSON text made elsewhere (e.g. kept ready). */
+export function sendOkJson(reply: FastifyReply, dataJson: Buffer, message = 'OK'): FastifyReply {
+  const head = JSON.stringify({ code: 200, success: true, error: null, message }).slice(0, -1);
+  const body = Buffer.concat([Buffer.from(`${head},"data":`), dataJson, Buffer.from('}')]);
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export function failure(code: number, message: string): Envelope<null> {
@@ -32,13 +40,20 @@ export function sendFailure(reply: FastifyReply, code: number, message: string):
   return reply.code(code).send(failure(code, message));
 }
 
-/** Scheme, host and port the client used, e.g. "http://127.0.0.1:8080"; URLs we send are built on it. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The public base URL absolute URLs are built on (never the request's Host header). */
+    readonly publicOrigin: string;
+  }
 }
 
-/** Absolute URL for a stored picture: paths are served by this origin, absolute URLs pass unchanged. */
+/** The fixed message of a refused request's status. */
+export function messageFor(status: number): string {
+  return status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest;
+}
+
+/** Absolute URL for a stored picture: paths are served from the public base URL, absolute URLs pass unchanged. */
 export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl;
-  return `${requestOrigin(request)}/${pathOrUrl.replace(/^\/+/, '')}`;
+  return `${request.publicOrigin}/${pathOrUrl.replace(/^\/+/, '')}`;
 }

@@ -43,23 +43,27 @@ describe('test faults', () => {
     expect(response.body).toMatch(/^<!DOCTYPE html>/);
   });
 
-  it('truncated answers the first half of the real envelope as JSON', async () => {
-    harness = await createHarness({ testFaults: true });
-    const whole = (await get('/lottery/result')).body;
-    setFaultMode(harness.db, 'truncated');
+  it.each(['/lottery/result', '/lottery/recap-result/Hongkong/2021-05-01/2021-05-08'])(
+    'truncated answers the first half of the real envelope of %s as JSON',
+    async (url) => {
+      harness = await createHarness({ testFaults: true });
+      const whole = (await get(url)).body;
+      setFaultMode(harness.db, 'truncated');
 
-    const response = await get('/lottery/result');
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.body).toBe(whole.slice(0, Math.floor(whole.length / 2)));
-    expect(() => JSON.parse(response.body)).toThrow();
-  });
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.body).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+      expect(() => JSON.parse(response.body)).toThrow();
+    },
+  );
 
   it.each([
     ['/lottery/result', [0, 'result'], 'number'],
     ['/support/init', ['version'], 'number'],
     ['/support/ads', [0, 'id'], 'string'],
     ['/lottery/prediction/sydney', ['per_page'], 'string'],
+    ['/lottery/recap-result/Hongkong/2021-05-01/2021-05-08', [0, 'result'], 'number'],
   ])('badjson keeps the envelope valid but gives %s data of the wrong types', async (url, path, type) => {
     harness = await createHarness({ testFaults: true });
     setFaultMode(harness.db, 'badjson');

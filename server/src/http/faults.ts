@@ -69,14 +69,18 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     const mode = active.get(request);
-    if (!mode || typeof payload !== 'string') return payload;
+    // JSON answers come as text, or as a buffer when written ahead (the recap); pictures pass unchanged.
+    const json =
+      Buffer.isBuffer(payload) && /^application\/json/.test(String(reply.getHeader('content-type')));
+    if (!mode || !(typeof payload === 'string' || json)) return payload;
+    const text = String(payload);
     reply.code(200).type('application/json; charset=utf-8');
-    if (mode === 'truncated') return payload.slice(0, Math.floor(payload.length / 2));
+    if (mode === 'truncated') return text.slice(0, Math.floor(text.length / 2));
     try {
-      const envelope = JSON.parse(payload) as Record<string, unknown>;
+      const envelope = JSON.parse(text) as Record<string, unknown>;
       return JSON.stringify({ ...envelope, data: scrambleTypes(envelope.data) });
     } catch {
-      return payload;
+      return text;
     }
   });
 

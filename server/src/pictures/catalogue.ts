@@ -95,14 +95,13 @@ const PNG_GENERATORS: ReadonlyMap<string, () => Buffer> = new Map([
   ['ads/drawer-1.png', drawerAd],
 ]);
 
-const rendered = new Map<string, Picture>();
-
 function picture(bytes: Buffer, type: Picture['type']): Picture {
   const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
   return { bytes, type, etag };
 }
 
-function generate(path: string): Picture | undefined {
+/** Draws the picture for a path such as "ads/banner-1.png" or "dream-book/7.gif" (CPU-bound: tens of ms). */
+export function drawPicture(path: string): Picture | undefined {
   const png = PNG_GENERATORS.get(path);
   if (png) return picture(png(), 'image/png');
   const [folder, file = ''] = path.split('/');
@@ -118,12 +117,3 @@ export const PICTURE_PATHS: readonly string[] = [
     (_, i) => `dream-book/${DREAM_BOOK_NUMBERS.first + i}.gif`,
   ),
 ];
-
-/** The picture for a path such as "ads/banner-1.png" or "dream-book/7.gif", generated on first use. */
-export function pictureFor(path: string): Picture | undefined {
-  const cached = rendered.get(path);
-  if (cached) return cached;
-  const made = generate(path);
-  if (made) rendered.set(path, made);
-  return made;
-}

@@ -291,11 +291,18 @@ describe('fan-out through the events API and the pusher SDK', () => {
 describe('events API checks', () => {
   const body = JSON.stringify({ name: 'x', data: 'y', channels: [CHAT_CHANNEL] });
 
-  /** POSTs `sent` with the query the SDK signs for `signedBody` at `at` (ms). */
-  async function signedPost(base: string, sdk: Pusher, signedBody: string, sent: string, at = Date.now()) {
+  /** POSTs `sent` with the query the SDK signs for `signedBody` at `at` (ms), changed by `edit`. */
+  async function signedPost(
+    base: string,
+    sdk: Pusher,
+    signedBody: string,
+    sent: string,
+    at = Date.now(),
+    edit = (query: string) => query,
+  ) {
     const path = `/apps/${SETTINGS.appId}/events`;
     const spy = vi.spyOn(Date, 'now').mockReturnValue(at);
-    const query = sdk.createSignedQueryString({ method: 'POST', path, body: signedBody });
+    const query = edit(sdk.createSignedQueryString({ method: 'POST', path, body: signedBody }));
     spy.mockRestore();
     const response = await fetch(`${base}${path}?${query}`, {
       method: 'POST',
@@ -316,6 +323,22 @@ describe('events API checks', () => {
   ])('refuses %s with 401', async (_case, overrides) => {
     const { sdk } = await listen();
     expect(await statusOf(sdk(overrides).trigger(CHAT_CHANNEL, 'x', 'y'))).toBe(401);
+  });
+
+  const signatureOf = (query: string) => new URLSearchParams(query).get('auth_signature') ?? '';
+  it.each([
+    ['junk after it', (sig: string) => `${sig}zz`],
+    ['a second signature after it', (sig: string) => `${sig}${sig}`],
+    ['its last digit cut', (sig: string) => sig.slice(0, -1)],
+    ['its last two digits cut', (sig: string) => sig.slice(0, -2)],
+    ['upper-case digits', (sig: string) => sig.toUpperCase()],
+  ])('refuses a valid signature with %s with 401', async (_case, change) => {
+    const { base, sdk } = await listen();
+    const edit = (query: string) => {
+      const signature = signatureOf(query);
+      return query.replace(`auth_signature=${signature}`, `auth_signature=${change(signature)}`);
+    };
+    expect(await signedPost(base, sdk(), body, body, Date.now(), edit)).toBe(401);
   });
 
   it('refuses an unknown app id with 404', async () => {

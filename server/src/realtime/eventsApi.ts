@@ -16,6 +16,9 @@ export const MAX_EVENT_NAME = 200;
 export const MAX_DATA_BYTES = 10 * 1024;
 export const MAX_CHANNELS = 100;
 export const MAX_BATCH = 10;
+/** Room for a full batch: ten events of 10 KB data (JSON-escaped) and 100 channel names each. */
+export const EVENTS_BODY_LIMIT = 512 * 1024;
+const SIGNATURE = /^[0-9a-f]{64}$/;
 
 interface Event {
   channels: string[];
@@ -72,10 +75,12 @@ export async function eventsApi(app: FastifyInstance, options: EventsApiOptions)
 
     scope.post(
       '/apps/:appId/events',
+      { bodyLimit: EVENTS_BODY_LIMIT },
       handle((body) => [readEvent(body, true)]),
     );
     scope.post(
       '/apps/:appId/batch_events',
+      { bodyLimit: EVENTS_BODY_LIMIT },
       handle((body) => {
         const batch = isRecord(body) ? body.batch : undefined;
         if (!Array.isArray(batch) || batch.length === 0)
@@ -107,7 +112,10 @@ function authenticate(request: FastifyRequest, body: string, options: EventsApiO
   const expected = createHmac('sha256', options.secret)
     .update(`${request.method}\n${path}\n${signed}`)
     .digest();
-  const given = Buffer.from(params.get('auth_signature') ?? '', 'hex');
+  // The whole value must be the 64 hex digits: Buffer.from(…, 'hex') alone would stop at the first
+  // non-hex character and accept whatever follows a valid signature.
+  const signature = params.get('auth_signature') ?? '';
+  const given = SIGNATURE.test(signature) ? Buffer.from(signature, 'hex') : Buffer.alloc(0);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new Refusal(401, 'Invalid signature');
   }

@@ -8,17 +8,22 @@ export interface LotteryResult {
   result: string;
 }
 
-/** The latest result of every market that has one, in display order. */
+/**
+ * The latest result of every market that has one, in display order, kept until the database changes.
+ * Markets drive the loop (CROSS JOIN keeps them outside), so each market costs two primary-key seeks
+ * however long its history grows.
+ */
 export function latestResults(db: Db): LotteryResult[] {
-  return sql(
-    db,
-    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
-       FROM markets m
-       JOIN results r ON r.market_id = m.id
-        AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
-      ORDER BY m.position`,
-  ).all() as LotteryResult[];
+  return untilChanged(db, 'latest', () => sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[]);
 }
+
+export const LATEST_RESULTS_SQL = `
+  SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
+    FROM markets m
+   CROSS JOIN results r
+   WHERE r.market_id = m.id
+     AND r.draw_date = (SELECT MAX(draw_date) FROM results WHERE market_id = m.id)
+   ORDER BY m.position`;
 
 /** A market's newest `limit` results, newest first. */
 export function recentResults(db: Db, marketId: number, limit: number): LotteryResult[] {
@@ -32,16 +37,94 @@ export function recentResults(db: Db, marketId: number, limit: number): LotteryR
   ).all(marketId, limit) as LotteryResult[];
 }
 
-/** A market's results from `start` to `end` inclusive, oldest first. */
-export function resultsBetween(db: Db, marketId: number, start: string, end: string): LotteryResult[] {
-  return sql(
-    db,
-    `SELECT m.name AS lottery, r.draw_date AS date, r.number AS result
-       FROM results r JOIN markets m ON m.id = r.market_id
-      WHERE r.market_id = ? AND r.draw_date BETWEEN ? AND ?
-      ORDER BY r.draw_date`,
-  ).all(marketId, start, end) as LotteryResult[];
+/**
+ * A market's whole history, oldest first: each day's date, and the results' JSON texts in one UTF-8
+ * buffer, each followed by a comma; row i starts at byte `starts[i]` (one more entry marks the end).
+ */
+interface History {
+  dates: string[];
+  text: Buffer;
+  starts: number[];
 }
+
+interface Kept {
+  /** The database's state the values were read at (see `databaseState`). */
+  state: string;
+  values: Map<string, unknown>;
+}
+
+const kept = new WeakMap<Db, Kept>();
+
+/**
+ * Changes whenever the database does: `data_version` moves with every commit of another connection
+ * (the admin CLI), `total_changes()` with every row this connection writes.
+ */
+function databaseState(db: Db): string {
+  const others = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${others}:${own}`;
+}
+
+/** `read()`'s value, kept under `key` until the database changes (in this process or another). */
+function untilChanged<T>(db: Db, key: string, read: () => T): T {
+  const state = databaseState(db);
+  let entry = kept.get(db);
+  if (entry?.state !== state) {
+    entry = { state, values: new Map() };
+    kept.set(db, entry);
+  }
+  if (!entry.values.has(key)) entry.values.set(key, read());
+  return entry.values.get(key) as T;
+}
+
+function marketHistory(db: Db, marketId: number): History {
+  return untilChanged(db, `history ${marketId}`, () => {
+    const rows = sql(
+      db,
+      `SELECT r.draw_date, json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
+         FROM results r JOIN markets m ON m.id = r.market_id
+        WHERE r.market_id = ?
+        ORDER BY r.draw_date`,
+    )
+      .raw()
+      .all(marketId) as [string, string][];
+    const starts = [0];
+    for (const [, json] of rows) starts.push((starts.at(-1) as number) + Buffer.byteLength(json) + 1);
+    const text = Buffer.from(rows.map(([, json]) => `${json},`).join(''));
+    return { dates: rows.map((row) => row[0]), text, starts };
+  });
+}
+
+/** Index of the first of the sorted `dates` that is not before `date` (or is after it, with `after`). */
+function firstIndex(dates: readonly string[], date: string, after: boolean): number {
+  let low = 0;
+  let high = dates.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const here = dates[mid] as string;
+    if (here < date || (after && here === date)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * A market's results from `start` to `end` inclusive, oldest first, as the UTF-8 JSON text of a
+ * `LotteryResult[]`. Each market's history is read once and kept until the database changes (in this
+ * process or another), so a range of years is one slice of prepared text, not a row object each.
+ */
+export function resultsBetweenJson(db: Db, marketId: number, start: string, end: string): Buffer {
+  const { dates, text, starts } = marketHistory(db, marketId);
+  const from = firstIndex(dates, start, false);
+  const to = firstIndex(dates, end, true);
+  if (to <= from) return Buffer.from('[]');
+  // Without the comma after the last row.
+  const rows = text.subarray(starts[from], (starts[to] as number) - 1);
+  return Buffer.concat([OPEN_BRACKET, rows, CLOSE_BRACKET]);
+}
+
+const OPEN_BRACKET = Buffer.from('[');
+const CLOSE_BRACKET = Buffer.from(']');
 
 export function resultOn(db: Db, marketId: number, date: string): string | undefined {
   const row = sql(db, 'SELECT number FROM results WHERE market_id = ? AND draw_date = ?').get(

@@ -138,6 +138,10 @@ describe('anonym-chat/send', () => {
     ['an empty name', { message: 'hai', user: '' }, USER_PROBLEM],
     ['a name of 21 characters', { message: 'hai', user: 'n'.repeat(21) }, USER_PROBLEM],
     ['a name that is an array', { message: 'hai', user: ['Budi'] }, USER_PROBLEM],
+    ['a lone high surrogate in the message', '{"message": "hai \\ud83d", "user": "Budi"}', MESSAGE_PROBLEM],
+    ['500 lone low surrogates', `{"message": "${'\\ude00'.repeat(500)}", "user": "Budi"}`, MESSAGE_PROBLEM],
+    ['a reversed surrogate pair', '{"message": "\\ude00\\ud83d", "user": "Budi"}', MESSAGE_PROBLEM],
+    ['a lone surrogate in the name', '{"message": "hai", "user": "Bu\\udfffdi"}', USER_PROBLEM],
     ['a JSON array body', '["hai","Budi"]', MESSAGE_PROBLEM],
     ['a JSON text body', '"hai"', MESSAGE_PROBLEM],
     ['malformed JSON', '{"message": "hai", ', 'Permintaan tidak valid'],
@@ -194,6 +198,23 @@ describe('anonym-chat/send', () => {
 });
 
 describe('support/report-chat', () => {
+  it('limits accepted reports per client address within a minute, as sending is', async () => {
+    let clock = TEST_NOW.getTime();
+    await start({ chatReportLimit: 2, now: () => new Date(clock) });
+    for (const id of ['1', '2']) expect((await post('/support/report-chat', { id })).status).toBe(200);
+    // A refused report does not use up the allowance.
+    expect((await post('/support/report-chat', { id: 'x' })).status).toBe(400);
+    const limited = await post('/support/report-chat', { id: '3' });
+    expect(limited).toMatchObject({
+      status: 429,
+      body: { success: false, message: 'Terlalu banyak laporan, coba lagi sebentar lagi', data: null },
+    });
+    expect((await post('/support/report-chat', { id: '3' }, '10.0.0.2')).status).toBe(200);
+    clock += 60_000;
+    expect((await post('/support/report-chat', { id: '4' })).status).toBe(200);
+    expect([1, 2, 3, 4].map((id) => countChatReports(harness.db, id))).toEqual([1, 1, 1, 1]);
+  });
+
   it('stores a report of a message, given as decimal text or as a number', async () => {
     await start();
     const { status, body } = await post('/support/report-chat', { id: '7' });

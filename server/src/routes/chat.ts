@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { readChatInput } from '../domain/chat';
 import { timestamp } from '../domain/dates';
-import { ok, requestOrigin, sendFailure } from '../http/envelope';
+import { ok, sendFailure } from '../http/envelope';
 import { isRecord } from '../http/json';
 import { paginate, strictPageNumber } from '../http/paginate';
 import { createRateLimiter } from '../http/rateLimit';
@@ -17,6 +17,7 @@ export const CHAT_MESSAGES = {
   reported: 'Laporan diterima',
   badPage: 'Nomor halaman tidak valid',
   tooMany: 'Terlalu banyak pesan, coba lagi sebentar lagi',
+  tooManyReports: 'Terlalu banyak laporan, coba lagi sebentar lagi',
   badId: 'Id obrolan tidak valid',
   unknownMessage: 'Obrolan tidak ditemukan',
 } as const;
@@ -25,6 +26,8 @@ export interface ChatRouteOptions {
   publisher: ChatPublisher;
   /** Messages accepted per client address per minute; 0 for no limit. */
   sendLimit: number;
+  /** Reports accepted per client address per minute; 0 for no limit. */
+  reportLimit: number;
   now: () => Date;
   logError: (error: unknown) => void;
 }
@@ -33,12 +36,13 @@ export interface ChatRouteOptions {
 export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptions): void {
   const { publisher, now, logError } = options;
   const allowSend = createRateLimiter(options.sendLimit, 60_000, () => now().getTime());
+  const allowReport = createRateLimiter(options.reportLimit, 60_000, () => now().getTime());
 
   app.get<{ Querystring: { page?: unknown } }>('/anonym-chat/retrieve', async (request, reply) => {
     const page = request.query.page === undefined ? 1 : strictPageNumber(request.query.page);
     if (page === undefined) return sendFailure(reply, 400, CHAT_MESSAGES.badPage);
     const items = listChatMessages(db, CHAT_PER_PAGE, (page - 1) * CHAT_PER_PAGE);
-    const path = `${requestOrigin(request)}/anonym-chat/retrieve`;
+    const path = `${request.publicOrigin}/anonym-chat/retrieve`;
     return ok(paginate(items, page, CHAT_PER_PAGE, countChatMessages(db), path));
   });
 
@@ -58,6 +62,7 @@ export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptio
   app.post<{ Body: unknown }>('/support/report-chat', async (request, reply) => {
     const id = isRecord(request.body) ? messageId(request.body.id) : undefined;
     if (id === undefined) return sendFailure(reply, 400, CHAT_MESSAGES.badId);
+    if (!allowReport(request.ip)) return sendFailure(reply, 429, CHAT_MESSAGES.tooManyReports);
     if (!insertChatReport(db, id, timestamp(now()))) {
       return sendFailure(reply, 404, CHAT_MESSAGES.unknownMessage);
     }

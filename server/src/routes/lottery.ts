@@ -3,13 +3,13 @@ import type { Db } from '../db/open';
 import { topUpResults } from '../db/seed';
 import { isIsoDate, localDate } from '../domain/dates';
 import { liveDrawRecord } from '../domain/liveDraw';
-import { MESSAGES, ok, requestOrigin, sendFailure } from '../http/envelope';
+import { MESSAGES, ok, sendFailure, sendOkJson } from '../http/envelope';
 import { pageNumber, paginate } from '../http/paginate';
 import { publishFailure, type ChatPublisher } from '../realtime/publisher';
 import { getLiveDraw } from '../repositories/liveDraws';
 import { findMarketByName, findMarketBySlug } from '../repositories/markets';
 import { countPredictions, listPredictions } from '../repositories/predictions';
-import { latestResults, recentResults, resultsBetween } from '../repositories/results';
+import { latestResults, recentResults, resultsBetweenJson } from '../repositories/results';
 
 /** Predictions per page. */
 export const PREDICTIONS_PER_PAGE = 10;
@@ -77,7 +77,7 @@ export function lotteryRoutes(
     if (!isIsoDate(start) || !isIsoDate(end)) return sendFailure(reply, 400, MESSAGES.invalidDate);
     if (start > end) return sendFailure(reply, 400, MESSAGES.reversedRange);
     topUp();
-    return ok(resultsBetween(db, market.id, start, end));
+    return sendOkJson(reply, resultsBetweenJson(db, market.id, start, end));
   });
 
   app.get<{ Params: MarketParams }>('/lottery/live-draw/:market', async (request, reply) => {
@@ -94,7 +94,7 @@ export function lotteryRoutes(
       if (!market?.predictions) return sendFailure(reply, 404, MESSAGES.unknownMarket);
       const page = pageNumber(request.query.page);
       const items = listPredictions(db, market.id, PREDICTIONS_PER_PAGE, (page - 1) * PREDICTIONS_PER_PAGE);
-      const path = `${requestOrigin(request)}/lottery/prediction/${encodeURIComponent(market.slug)}`;
+      const path = `${request.publicOrigin}/lottery/prediction/${encodeURIComponent(market.slug)}`;
       return ok(paginate(items, page, PREDICTIONS_PER_PAGE, countPredictions(db, market.id), path));
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, sendFailure } from '../http/envelope';
-import { pictureFor } from '../pictures/catalogue';
+import type { PictureStore } from '../pictures/store';
 
 const PICTURE_FOLDERS = ['dream-book', 'ads'] as const;
 
@@ -9,8 +9,13 @@ export function isPicturePath(path: string): boolean {
   return PICTURE_FOLDERS.some((folder) => path.startsWith(`/${folder}/`));
 }
 
-function sendPicture(request: FastifyRequest, reply: FastifyReply, path: string): FastifyReply {
-  const picture = pictureFor(path);
+async function sendPicture(
+  store: PictureStore,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+): Promise<FastifyReply> {
+  const picture = await store.get(path);
   if (!picture) return sendFailure(reply, 404, MESSAGES.unknownPicture);
   reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', picture.etag);
   const known = request.headers['if-none-match'];
@@ -18,11 +23,11 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, path: string)
   return reply.type(picture.type).send(picture.bytes);
 }
 
-/** Generated pictures under /dream-book/ and /ads/, cached in memory once drawn, with an ETag each. */
-export function pictureRoutes(app: FastifyInstance): void {
+/** Generated pictures under /dream-book/ and /ads/, drawn by `store` off the event loop, with an ETag each. */
+export function pictureRoutes(app: FastifyInstance, store: PictureStore): void {
   for (const folder of PICTURE_FOLDERS) {
     app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) =>
-      sendPicture(request, reply, `${folder}/${request.params.file}`),
+      sendPicture(store, request, reply, `${folder}/${request.params.file}`),
     );
   }
 }

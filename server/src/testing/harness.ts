@@ -25,7 +25,7 @@ export interface Fetched<T> {
 /** A fresh in-memory database, seeded for TEST_NOW, and an app over it. */
 export async function createHarness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const db = options.db ?? prepareDatabase(':memory:', TEST_NOW);
-  const app = await buildApp({ now: () => TEST_NOW, ...options, db });
+  const app = await buildApp({ now: () => TEST_NOW, publicBaseUrl: `http://${TEST_HOST}`, ...options, db });
   const get = async <T>(url: string, headers: Record<string, string> = {}): Promise<Fetched<T>> => {
     const response = await app.inject({ method: 'GET', url, headers: { host: TEST_HOST, ...headers } });
     return { status: response.statusCode, headers: response.headers, body: response.json<Envelope<T>>() };

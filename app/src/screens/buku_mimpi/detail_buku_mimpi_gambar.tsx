@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { useAnchoredBanner } from '../../ads/placements';
 import { config } from '../../config';
 import { paths } from '../../routes';
@@ -8,6 +7,7 @@ import { NetworkImage } from '../../shared/widgets/network_image';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail_buku_mimpi_gambar.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { useRouteParam } from '../../shared/helpers/route_params';
 
 const loadGallery = () => import('../../shared/widgets/gallery_image_view_wrapper');
 const GalleryImageViewWrapper = lazy(loadGallery);
@@ -128,7 +128,7 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
 
 /** The grid screen of the group named by the route ("/buku-mimpi/25-49"); an unknown group shows no tiles. */
 export function DetailBukuMimpiGambarRoute() {
-  const { range = '' } = useParams<{ range: string }>();
+  const range = useRouteParam('range');
   const group = groupOfSegment(range);
   return group === null ? (
     <DetailBukuMimpiGambar start={0} end={-1} />

@@ -6,7 +6,6 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useParams } from 'react-router-dom';
 import { useAnchoredBanner } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { LiveDrawBloc } from '../../bloc/live_draw/live_draw_bloc';
@@ -21,6 +20,7 @@ import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { useLiveDraw } from '../../bloc/live_results/use_live_results';
+import { useRouteParam } from '../../shared/helpers/route_params';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */
 export enum BorderRadiusType {
@@ -210,7 +210,7 @@ function LiveDrawBody({ type }: { type: string }) {
 
 /** One market's current draw: prize rows and number grids, pulled down to fetch again. */
 export function DetailLiveDraw() {
-  const { type = '' } = useParams<{ type: string }>();
+  const type = useRouteParam('type');
   return (
     <DetailPage title={`Live Draw ${type.toUpperCase()}`} backHref={paths.listLiveDraw}>
       <LiveDrawBody type={type} />

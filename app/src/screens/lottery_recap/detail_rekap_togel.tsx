@@ -2,7 +2,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useParams } from 'react-router-dom';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { dataUnavailable } from '../../bloc/main/main_bloc';
@@ -16,6 +15,7 @@ import { linkFailed, Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import { copyText } from '../angka_keluar';
 import { RecapBody } from './recap_body';
+import { useRouteParam } from '../../shared/helpers/route_params';
 
 const loadDateDialog = () => import('./date_dialog');
 const DateRangeDialog = lazy(loadDateDialog);
@@ -49,7 +49,7 @@ interface DialogRequest {
 
 /** One market's recent results, with the download of a date range as a PDF. */
 export function DetailRekapTogel() {
-  const { type = '' } = useParams<{ type: string }>();
+  const type = useRouteParam('type');
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [bloc, state] = useBloc(() => {

@@ -1,7 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonSpinner, type AccordionGroupCustomEvent } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../../shared/widgets/lazy_ionic';
 import { useEffect, useReducer, useRef } from 'react';
-import { useParams } from 'react-router-dom';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { PredictionBloc } from '../../bloc/prediction/prediction_bloc';
@@ -12,6 +11,7 @@ import { paths } from '../../routes';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { useRouteParam } from '../../shared/helpers/route_params';
 
 /** The lines shown for a prediction body: one "- " line per piece between the separators. */
 export function predictionLines(body: string): string[] {
@@ -96,7 +96,7 @@ function PredictionBody({ type }: { type: string }) {
 
 /** One market's predictions as panels that open and close independently. */
 export function DetailPrediction() {
-  const { type = '' } = useParams<{ type: string }>();
+  const type = useRouteParam('type');
   return (
     <DetailPage title={`Prediksi ${type.toUpperCase()}`} backHref={paths.predictionsList}>
       <PredictionBody type={type} />

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig, unsafeSettings } from './config';
+
+describe('PUBLIC_BASE_URL', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['http://192.168.1.20:8080/pralinda/', 'http://192.168.1.20:8080/pralinda'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readConfig({ PUBLIC_BASE_URL: value }).publicBaseUrl).toBe(expected);
+  });
+
+  it.each(['api.example.com', 'ftp://example.com', 'https://example.com/?a=1', 'https://u:p@example.com'])(
+    'refuses %s, naming the setting',
+    (value) => {
+      expect(() => readConfig({ PUBLIC_BASE_URL: value })).toThrow(
+        /^PUBLIC_BASE_URL must be an http\(s\) URL/,
+      );
+    },
+  );
+});
+
+describe('the default PUSHER_SECRET', () => {
+  it.each([
+    ['loopback', { HOST: '127.0.0.1' }],
+    ['the whole loopback block', { HOST: '127.0.0.2' }],
+    ['localhost', { HOST: 'localhost' }],
+    ['IPv6 loopback', { HOST: '::1' }],
+    ['no HOST (loopback)', {}],
+    ['a secret of its own on every address', { HOST: '0.0.0.0', PUSHER_SECRET: 's3cr3t' }],
+    ['the channel server off', { HOST: '0.0.0.0', PRALINDA_REALTIME: 'off' }],
+  ])('is allowed with %s', (_case, env) => {
+    expect(unsafeSettings(readConfig(env))).toBeUndefined();
+  });
+
+  it.each([
+    ['every IPv4 address', { HOST: '0.0.0.0' }],
+    ['every IPv6 address', { HOST: '::' }],
+    ['a network address', { HOST: '192.168.1.20' }],
+    ['the default written out', { HOST: '0.0.0.0', PUSHER_SECRET: 'pralinda-local-secret' }],
+  ])('stops the start on %s with one line saying what to set', (_case, env) => {
+    const reason = unsafeSettings(readConfig(env)) ?? '';
+    expect(reason).toMatch(/set PUSHER_SECRET to a secret of your own/);
+    expect(reason).not.toContain('\n');
+  });
+});
