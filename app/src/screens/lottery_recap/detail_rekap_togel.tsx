@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { downloadOutline } from 'ionicons/icons';
+import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
@@ -87,9 +87,14 @@ export function DetailRekapTogel() {
       title={`Hasil Togel ${type}`}
       backHref={paths.rekapTogel}
       actions={
-        <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
-          <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-        </IonButton>
+        <>
+          <IonButton aria-label="Paito" routerLink={paths.paitoRekapTogel(type)}>
+            <IonIcon slot="icon-only" icon={gridOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
+            <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+          </IonButton>
+        </>
       }
     >
       {busy ? (

@@ -11,6 +11,10 @@ export const CacheKey = {
   drawerAdImg: 'DRAWER_AD_IMG',
   username: 'username',
   deleteChats: 'DELETE_CHATS',
+  /** JSON text: market name → its paito colouring (see `paito_colours.ts`). */
+  paitoWarna: 'PAITO_WARNA',
+  /** Truth value: the paito shows the newest week at the top. */
+  paitoNewestTop: 'PAITO_NEWEST_TOP',
 } as const;
 
 /** A stored value that is not of the kind its key holds (a damaged store). */

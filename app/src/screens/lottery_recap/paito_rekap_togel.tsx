@@ -1,0 +1,190 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useBloc } from '../../bloc/bloc';
+import { PaitoBloc } from '../../bloc/paito/paito_bloc';
+import { LoadPaitoEvent } from '../../bloc/paito/paito_event';
+import { paitoWeekChoices } from '../../bloc/paito/paito_range';
+import { PaitoError, PaitoLoaded, type PaitoState } from '../../bloc/paito/paito_state';
+import { paths } from '../../routes';
+import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
+import { elementPng, sharePng } from '../../shared/helpers/share_picture';
+import { Utils } from '../../shared/helpers/utils';
+import { DetailPage } from '../../shared/widgets/detail_page';
+import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
+import {
+  loadColouring,
+  noColouring,
+  saveColouring,
+  tapDigit,
+  type Colouring,
+  type PaitoScope,
+} from './paito_colours';
+import { weekGrid, withinRange } from './paito_grid';
+import { PaitoStatistik, shownDate } from './paito_statistik';
+import { PaitoPalette, PaitoScroll } from './paito_warna';
+import './paito.css';
+
+type Segment = 'paito' | 'statistik';
+
+/** Shown when the picture could not be drawn or handed over. */
+export const shareFailed = 'Maaf, gambar tidak dapat dibagikan';
+
+/** The market of the route: its one reading on this screen. */
+function useMarketParam(): string {
+  return useParams<{ type: string }>().type ?? '';
+}
+
+/** The colouring kept for the market, and the row order kept for every market; both saved on change. */
+function useKeptChoices(market: string) {
+  const [colouring, setColouring] = useState<Colouring>(noColouring);
+  const [newestTop, setNewestTop] = useState(false);
+  const touched = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void loadColouring(market).then((kept) => {
+      if (live && !touched.current) setColouring(kept);
+    });
+    void Cache.getCacheBool(CacheKey.paitoNewestTop).then(
+      (kept) => live && setNewestTop(kept),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [market]);
+  const changeColouring = (next: Colouring) => {
+    touched.current = true;
+    setColouring(next);
+    void saveColouring(market, next).catch(() => undefined);
+  };
+  const changeNewestTop = (next: boolean) => {
+    setNewestTop(next);
+    void Cache.setCacheBool(next, CacheKey.paitoNewestTop);
+  };
+  return { colouring, changeColouring, newestTop, changeNewestTop };
+}
+
+function centred(state: PaitoState) {
+  return (
+    <div className="paito-centred">
+      {state instanceof PaitoError ? <ErrorSymbol /> : <IonSpinner name="circular" aria-label="Memuat" />}
+    </div>
+  );
+}
+
+/** A market's results of the last weeks as a colour table ("Paito Warna") and as digit statistics. */
+export function PaitoRekapTogel() {
+  const market = useMarketParam();
+  const [bloc, state] = useBloc(() => {
+    const created = new PaitoBloc(market);
+    created.add(new LoadPaitoEvent(created.state.weeks));
+    return created;
+  });
+  const [segment, setSegment] = useState<Segment>('paito');
+  const [colour, setColour] = useState(0);
+  const [scope, setScope] = useState<PaitoScope>('all');
+  const { colouring, changeColouring, newestTop, changeNewestTop } = useKeptChoices(market);
+  const rootId = useId();
+  const capture = useRef<HTMLDivElement>(null);
+  const [sharing, setSharing] = useState(false);
+
+  useEffect(() => {
+    if (state instanceof PaitoError) Utils.showToast(state.message);
+  }, [state]);
+
+  const loaded = state instanceof PaitoLoaded ? state : null;
+  const lotteries = useMemo(() => (loaded ? withinRange(loaded.range, loaded.lotteries) : []), [loaded]);
+  const weeks = useMemo(() => (loaded ? weekGrid(loaded.range, loaded.lotteries) : []), [loaded]);
+  const range = loaded ? `${shownDate(loaded.range.start)} s/d ${shownDate(loaded.range.end)}` : '';
+  const heading = `${segment === 'paito' ? 'Paito Warna' : 'Statistik'} ${market}`;
+
+  const share = () => {
+    const element = capture.current;
+    if (!loaded || !element || sharing) return;
+    setSharing(true);
+    const background = getComputedStyle(document.documentElement)
+      .getPropertyValue('--ion-background-color')
+      .trim();
+    const name = `${heading} ${loaded.range.start} - ${loaded.range.end}.png`;
+    elementPng(element, background || '#FFFFFF')
+      .then((png) => sharePng(png, name, heading))
+      .catch(() => Utils.showToast(shareFailed))
+      .finally(() => setSharing(false));
+  };
+
+  const chooseWeeks = (value: unknown) => {
+    const weeks = paitoWeekChoices.find((w) => String(w) === String(value));
+    if (weeks !== undefined && weeks !== state.weeks) bloc.add(new LoadPaitoEvent(weeks));
+  };
+
+  let body;
+  if (!loaded) body = centred(state);
+  else if (segment === 'paito') {
+    body = (
+      <>
+        <PaitoPalette
+          colouring={colouring}
+          colour={colour}
+          scope={scope}
+          newestTop={newestTop}
+          onColour={setColour}
+          onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
+          onScope={setScope}
+          onNewestTop={changeNewestTop}
+          onClear={() => changeColouring(noColouring)}
+        />
+        <PaitoScroll
+          weeks={weeks}
+          newestTop={newestTop}
+          rootId={rootId}
+          caption={`${heading}, ${range}`}
+          colouring={colouring}
+          captureRef={capture}
+        />
+      </>
+    );
+  } else {
+    body = <PaitoStatistik lotteries={lotteries} caption={`${heading}, ${range}`} captureRef={capture} />;
+  }
+
+  return (
+    <DetailPage
+      title={`Paito ${market}`}
+      backHref={paths.detailRekapTogel(market)}
+      actions={
+        <IonButton aria-label="Bagikan gambar" onClick={share} disabled={!loaded || sharing}>
+          <IonIcon slot="icon-only" icon={shareSocialOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <IonContent scrollY={false}>
+        <div className="paito-screen">
+          <IonSegment
+            aria-label="Tampilan"
+            value={segment}
+            onIonChange={(e) => setSegment(e.detail.value === 'statistik' ? 'statistik' : 'paito')}
+          >
+            <IonSegmentButton value="paito">Paito Warna</IonSegmentButton>
+            <IonSegmentButton value="statistik">Statistik</IonSegmentButton>
+          </IonSegment>
+          <IonSegment
+            className="paito-range"
+            aria-label="Rentang"
+            value={String(state.weeks)}
+            onIonChange={(e) => chooseWeeks(e.detail.value)}
+          >
+            {paitoWeekChoices.map((w) => (
+              <IonSegmentButton key={w} value={String(w)}>
+                {`${w} minggu`}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          {body}
+        </div>
+      </IonContent>
+    </DetailPage>
+  );
+}

@@ -1,0 +1,195 @@
+import { memo, useLayoutEffect, useRef, type Ref } from 'react';
+import { formatId } from '../../shared/helpers/dates';
+import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
+import {
+  colouringRules,
+  paitoColours,
+  scopeColour,
+  type Colouring,
+  type PaitoScope,
+} from './paito_colours';
+import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
+import { positionNames } from './paito_stats';
+
+const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+const scopes: readonly { value: PaitoScope; label: string }[] = [
+  { value: 'all', label: 'Semua' },
+  ...positionNames.map((label, p) => ({ value: p as PaitoScope, label })),
+];
+
+interface PaletteProps {
+  colouring: Colouring;
+  colour: number;
+  scope: PaitoScope;
+  newestTop: boolean;
+  onColour: (colour: number) => void;
+  onDigit: (digit: number) => void;
+  onScope: (scope: PaitoScope) => void;
+  onNewestTop: (newestTop: boolean) => void;
+  onClear: () => void;
+}
+
+/** The colour and digit buttons, the position switch and the row order. */
+export function PaitoPalette(props: PaletteProps) {
+  const { colouring, colour, scope } = props;
+  return (
+    <div className="paito-palette">
+      <div className="paito-colours" role="group" aria-label="Warna">
+        {paitoColours.map((c, i) => (
+          <button
+            key={c.name}
+            type="button"
+            className="paito-colour"
+            aria-pressed={i === colour}
+            style={{ background: c.background, color: c.digit }}
+            onClick={() => props.onColour(i)}
+          >
+            {c.name}
+          </button>
+        ))}
+      </div>
+      <div className="paito-digits" role="group" aria-label="Angka">
+        {digits.map((d) => {
+          const shown = scopeColour(colouring, d, scope);
+          const c = shown === null ? undefined : paitoColours[shown];
+          return (
+            <button
+              key={d}
+              type="button"
+              className="paito-digit"
+              aria-label={`Angka ${d}`}
+              aria-pressed={c !== undefined}
+              style={c === undefined ? undefined : { background: c.background, color: c.digit }}
+              onClick={() => props.onDigit(d)}
+            >
+              {d}
+            </button>
+          );
+        })}
+      </div>
+      <IonSegment
+        className="paito-scope"
+        aria-label="Posisi"
+        value={String(scope)}
+        onIonChange={(e) => {
+          const value = String(e.detail.value);
+          props.onScope(value === 'all' ? 'all' : (Number(value) as PaitoScope));
+        }}
+      >
+        {scopes.map((s) => (
+          <IonSegmentButton key={s.label} value={String(s.value)}>
+            {s.label}
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="paito-options">
+        <button
+          type="button"
+          className="paito-option"
+          aria-pressed={props.newestTop}
+          onClick={() => props.onNewestTop(!props.newestTop)}
+        >
+          Terbaru di atas
+        </button>
+        <button type="button" className="paito-option" onClick={props.onClear}>
+          Hapus warna
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The boxes of one result: four digit boxes, or the text as given when it is not four digits. */
+function ResultBoxes({ result }: { result: string }) {
+  const four = paitoDigits(result);
+  if (four === null) return <span className="pbox raw">{result}</span>;
+  return (
+    <span className="presult">
+      {four.map((d, p) => (
+        <span key={p} className={`pbox p${p} d${d}`}>
+          {d}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function DayCell({ day }: { day: PaitoDay }) {
+  return (
+    <td className={day.inRange ? undefined : 'out'}>
+      {day.results.map((result, i) => (
+        <ResultBoxes key={i} result={result} />
+      ))}
+    </td>
+  );
+}
+
+interface PaitoTableProps {
+  weeks: readonly PaitoWeek[];
+  newestTop: boolean;
+  /** The value of the table's data-paito attribute, which its colouring rules select. */
+  rootId: string;
+}
+
+/**
+ * The week table. Drawn once per range and order: colouring only changes the style rules of its root,
+ * so that a tap restyles the boxes without drawing them again.
+ */
+export const PaitoTable = memo(function PaitoTable({ weeks, newestTop, rootId }: PaitoTableProps) {
+  const rows = newestTop ? [...weeks].reverse() : weeks;
+  return (
+    <table className="paito-table" data-paito={rootId}>
+      <thead>
+        <tr>
+          <th scope="col" className="paito-week-head">
+            Pekan
+          </th>
+          {weekdayNames.map((name) => (
+            <th key={name} scope="col">
+              {name}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((week) => (
+          <tr key={week.monday.getTime()}>
+            <th scope="row">{formatId(week.monday, 'dd-MM-yy')}</th>
+            {week.days.map((day) => (
+              <DayCell key={day.ymd} day={day} />
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
+/** The colouring as style rules for the table of `rootId`. */
+export function PaitoColouringStyle({ colouring, rootId }: { colouring: Colouring; rootId: string }) {
+  return <style>{colouringRules(colouring, `[data-paito="${rootId}"]`)}</style>;
+}
+
+interface PaitoScrollProps extends PaitoTableProps {
+  caption: string;
+  colouring: Colouring;
+  captureRef: Ref<HTMLDivElement>;
+}
+
+/** The table in its scrolling box (day header fixed), newest row in view; the captured part has a caption. */
+export function PaitoScroll({ weeks, newestTop, rootId, caption, colouring, captureRef }: PaitoScrollProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box) box.scrollTop = newestTop ? 0 : box.scrollHeight;
+  }, [weeks, newestTop]);
+  return (
+    <div className="paito-scroll" ref={scroller} role="region" aria-label="Tabel paito" tabIndex={0}>
+      <div className="paito-capture" ref={captureRef}>
+        <p className="paito-caption">{caption}</p>
+        <PaitoColouringStyle colouring={colouring} rootId={rootId} />
+        <PaitoTable weeks={weeks} newestTop={newestTop} rootId={rootId} />
+      </div>
+    </div>
+  );
+}
