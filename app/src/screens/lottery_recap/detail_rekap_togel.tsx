@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner, useIonRouter } from '@ionic/react';
 import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
@@ -50,6 +50,7 @@ interface DialogRequest {
 /** One market's recent results, with the download of a date range as a PDF. */
 export function DetailRekapTogel() {
   const { type = '' } = useParams<{ type: string }>();
+  const router = useIonRouter();
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [bloc, state] = useBloc(() => {
@@ -88,7 +89,7 @@ export function DetailRekapTogel() {
       backHref={paths.rekapTogel}
       actions={
         <>
-          <IonButton aria-label="Paito" routerLink={paths.paitoRekapTogel(type)}>
+          <IonButton aria-label="Paito" onClick={() => router.push(paths.paitoRekapTogel(type))}>
             <IonIcon slot="icon-only" icon={gridOutline} style={{ fontSize: 24 }} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">

@@ -1,13 +1,7 @@
 import { memo, useLayoutEffect, useRef, type Ref } from 'react';
 import { formatId } from '../../shared/helpers/dates';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import {
-  colouringRules,
-  paitoColours,
-  scopeColour,
-  type Colouring,
-  type PaitoScope,
-} from './paito_colours';
+import { colouringRules, paitoColours, scopeColour, type Colouring, type PaitoScope } from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
 import { positionNames } from './paito_stats';
 
@@ -176,15 +170,46 @@ interface PaitoScrollProps extends PaitoTableProps {
   captureRef: Ref<HTMLDivElement>;
 }
 
-/** The table in its scrolling box (day header fixed), newest row in view; the captured part has a caption. */
+/**
+ * The table in its scrolling box (day header fixed), the newest row in view: it stays in view while the
+ * box and the table settle their sizes, until the user scrolls away from it.
+ */
 export function PaitoScroll({ weeks, newestTop, rootId, caption, colouring, captureRef }: PaitoScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const pinned = useRef(true);
+  // Where the last scroll of our own left the box: its scroll event is not the user's.
+  const ownScrollTop = useRef(-1);
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (box) box.scrollTop = newestTop ? 0 : box.scrollHeight;
+    if (!box) return;
+    const toNewest = () => {
+      box.scrollTop = newestTop ? 0 : box.scrollHeight;
+      ownScrollTop.current = box.scrollTop;
+    };
+    pinned.current = true;
+    toNewest();
+    const resized = new ResizeObserver(() => {
+      if (pinned.current) toNewest();
+    });
+    resized.observe(box);
+    for (const child of box.children) resized.observe(child);
+    return () => resized.disconnect();
   }, [weeks, newestTop]);
+  const onScroll = () => {
+    const box = scroller.current;
+    if (!box || box.scrollTop === ownScrollTop.current) return;
+    const atEnd = newestTop ? box.scrollTop < 2 : box.scrollHeight - box.scrollTop - box.clientHeight < 2;
+    pinned.current = atEnd;
+  };
   return (
-    <div className="paito-scroll" ref={scroller} role="region" aria-label="Tabel paito" tabIndex={0}>
+    <div
+      className="paito-scroll"
+      ref={scroller}
+      role="region"
+      aria-label="Tabel paito"
+      tabIndex={0}
+      onScroll={onScroll}
+    >
       <div className="paito-capture" ref={captureRef}>
         <p className="paito-caption">{caption}</p>
         <PaitoColouringStyle colouring={colouring} rootId={rootId} />
