@@ -10,6 +10,7 @@ import { startEnvironment } from './environment';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
+import { measurePaito, paitoRows, type PaitoReport } from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
 import { mobileNetwork, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, table, type Spread } from './stats';
@@ -51,6 +52,7 @@ interface Results {
   memory?: MemoryReport;
   recapExport?: RecapExportReport;
   chat?: ChatReport;
+  paito?: PaitoReport;
   problems: string[];
   overBudget: string[];
 }
@@ -188,6 +190,7 @@ function report(results: Results, previous: Results | null): string {
   }
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
+  rows.push(...paitoRows(results.paito, previous?.paito));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -300,6 +303,7 @@ export async function main(): Promise<number> {
       measureRecapExport(browser, env.appUrl, RUNS),
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
+    results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

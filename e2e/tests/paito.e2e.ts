@@ -291,14 +291,16 @@ test('the day header stays while the table scrolls; a result not of four digits 
   await expect(weekRows(page)).toHaveCount(52);
   // The newest week is in view, at the bottom of the box.
   const scroller = shownPage(page).locator('.paito-scroll');
-  await expect(weekRows(page).last()).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThan(2);
+  await expect(weekRows(page).last()).toBeInViewport();
   const header = table(page).locator('thead th').nth(1);
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const before = (await header.boundingBox())!;
   await scroller.evaluate((el) => el.scrollTo(120, 300));
   expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  expect((await header.boundingBox())!.y).toBeCloseTo(before.y, 0);
+  // Scrolled down, the day header sits at the top of the box.
+  expect((await header.boundingBox())!.y).toBeCloseTo((await scroller.boundingBox())!.y, 0);
 });
 
 for (const dark of [false, true]) {
