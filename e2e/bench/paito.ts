@@ -37,15 +37,18 @@ export async function measurePaito(browser: Browser, appUrl: string): Promise<Pa
     await shownPage(page).getByRole('button', { name: 'Paito' }).click();
     await settle(page);
     await shownPage(page).locator('ion-segment-button').filter({ hasText: '52 minggu' }).click();
-    await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor();
+    await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     const runs: PaitoReport['runs'] = [];
     for (const cpu of [1, cpuSlowdown]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const longestTaskMs = await longestTask(browser, page, async () => {
         for (let tap = 0; tap < TAPS; tap++) {
+          // A tap where a finger would land, without Playwright's own checks running in the page.
           const digit = shownPage(page).getByRole('button', { name: `Angka ${tap % 10}`, exact: true });
-          await digit.click();
+          const box = await digit.boundingBox();
+          if (!box) throw new Error('the digit buttons are not shown');
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
           await page.waitForFunction(
             ([d, pressed]) =>
               document

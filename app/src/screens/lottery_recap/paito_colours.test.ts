@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Cache, CacheKey, type KeyValueStore } from '../../shared/helpers/cache_storage';
 import {
+  applyColouring,
   colouringRules,
   loadColouring,
   noColouring,
@@ -52,11 +53,32 @@ describe('tapDigit', () => {
   });
 });
 
-describe('colouringRules', () => {
-  it('gives one rule per coloured position and digit under the root', () => {
-    const rules = colouringRules(tapDigit(noColouring, 5, 1, 3), '[data-paito="x"]');
-    expect(rules).toBe('[data-paito="x"] .p1.d5{background:#1565C0;color:#FFFFFF;border-color:#1565C0}');
-    expect(colouringRules(noColouring, '.t')).toBe('');
+describe('applyColouring', () => {
+  it('marks the boxes of each coloured position and digit, unmarks cleared ones, and leaves raw text alone', () => {
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<span class="pbox p0 d5">5</span><span class="pbox p1 d5">5</span><span class="pbox p1 d0">0</span>' +
+      '<span class="pbox raw">5a5</span>';
+    const marks = () => [...root.children].map((box) => box.getAttribute('data-c'));
+
+    const colouring = tapDigit(tapDigit(noColouring, 5, 1, 3), 0, 'all', 0);
+    applyColouring(root, colouring);
+    expect(marks()).toEqual([null, '3', '0', null]);
+    // Given what is applied, only the changed digit is touched: a stray mark elsewhere stays.
+    root.children[0]!.setAttribute('data-c', '4');
+    applyColouring(root, tapDigit(colouring, 5, 1, 3), colouring);
+    expect(marks()).toEqual(['4', null, '0', null]);
+    applyColouring(root, colouring);
+    expect(marks()).toEqual([null, '3', '0', null]);
+  });
+
+  it('has one rule per colour', () => {
+    expect(colouringRules.split('\n')).toEqual(
+      paitoColours.map(
+        (c, i) =>
+          `.pbox[data-c="${i}"]{background:${c.background};color:${c.digit};border-color:${c.background}}`,
+      ),
+    );
   });
 });
 

@@ -44,16 +44,33 @@ export function tapDigit(colouring: Colouring, digit: number, scope: PaitoScope,
   return result;
 }
 
-/** The style rules that paint the coloured boxes under `root`; a box has the classes p{position} d{digit}. */
-export function colouringRules(colouring: Colouring, root: string): string {
-  return colouring
-    .map((colour, i) => {
-      const c = colour === null ? undefined : paitoColours[colour];
-      if (c === undefined) return '';
-      return `${root} .p${Math.floor(i / 10)}.d${i % 10}{background:${c.background};color:${c.digit};border-color:${c.background}}`;
-    })
-    .join('');
+/**
+ * Marks the digit boxes under `root` (classes p{position} d{digit}) with their colour's index in data-c, or
+ * unmarks them. Given the colouring already applied, only the positions and digits that changed are
+ * touched, so a tap restyles just those boxes.
+ */
+export function applyColouring(
+  root: ParentNode,
+  colouring: Colouring,
+  applied: Colouring | null = null,
+): void {
+  colouring.forEach((colour, i) => {
+    if (applied !== null && applied[i] === colour) return;
+    const boxes = root.querySelectorAll(`.pbox.p${Math.floor(i / 10)}.d${i % 10}`);
+    for (const box of boxes) {
+      if (colour === null) box.removeAttribute('data-c');
+      else box.setAttribute('data-c', String(colour));
+    }
+  });
 }
+
+/** The style rules that paint marked boxes, one per colour. */
+export const colouringRules: string = paitoColours
+  .map(
+    (c, i) =>
+      `.pbox[data-c="${i}"]{background:${c.background};color:${c.digit};border-color:${c.background}}`,
+  )
+  .join('\n');
 
 // Stored as one text per market: 40 characters, "-" or the colour's index, position by position.
 const storedColouring = v.pipe(v.string(), v.regex(/^[-0-4]{40}$/));
@@ -74,8 +91,9 @@ async function storedMap(): Promise<Record<string, unknown>> {
   return map;
 }
 
-/** The colouring kept for a market; a missing or damaged value gives none. */
+/** The colouring kept for a market, once the writes still running are done; a missing or damaged value gives none. */
 export async function loadColouring(market: string): Promise<Colouring> {
+  await writes;
   const markets = await storedMap();
   const parsed = v.safeParse(storedColouring, Object.hasOwn(markets, market) ? markets[market] : undefined);
   return parsed.success ? decode(parsed.output) : noColouring;

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useBloc } from '../../bloc/bloc';
 import { PaitoBloc } from '../../bloc/paito/paito_bloc';
@@ -8,23 +8,15 @@ import { LoadPaitoEvent } from '../../bloc/paito/paito_event';
 import { paitoWeekChoices } from '../../bloc/paito/paito_range';
 import { PaitoError, PaitoLoaded, type PaitoState } from '../../bloc/paito/paito_state';
 import { paths } from '../../routes';
-import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { elementPng, sharePng } from '../../shared/helpers/share_picture';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import {
-  loadColouring,
-  noColouring,
-  saveColouring,
-  tapDigit,
-  type Colouring,
-  type PaitoScope,
-} from './paito_colours';
+import type { PaitoScope } from './paito_colours';
 import { weekGrid, withinRange } from './paito_grid';
 import { PaitoStatistik, shownDate } from './paito_statistik';
-import { PaitoPalette, PaitoScroll } from './paito_warna';
+import { PaitoWarna, useNewestTop } from './paito_warna';
 import './paito.css';
 
 type Segment = 'paito' | 'statistik';
@@ -35,36 +27,6 @@ export const shareFailed = 'Maaf, gambar tidak dapat dibagikan';
 /** The market of the route: its one reading on this screen. */
 function useMarketParam(): string {
   return useParams<{ type: string }>().type ?? '';
-}
-
-/** The colouring kept for the market, and the row order kept for every market; both saved on change. */
-function useKeptChoices(market: string) {
-  const [colouring, setColouring] = useState<Colouring>(noColouring);
-  const [newestTop, setNewestTop] = useState(false);
-  const touched = useRef(false);
-  useEffect(() => {
-    let live = true;
-    void loadColouring(market).then((kept) => {
-      if (live && !touched.current) setColouring(kept);
-    });
-    void Cache.getCacheBool(CacheKey.paitoNewestTop).then(
-      (kept) => live && setNewestTop(kept),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [market]);
-  const changeColouring = (next: Colouring) => {
-    touched.current = true;
-    setColouring(next);
-    void saveColouring(market, next).catch(() => undefined);
-  };
-  const changeNewestTop = (next: boolean) => {
-    setNewestTop(next);
-    void Cache.setCacheBool(next, CacheKey.paitoNewestTop);
-  };
-  return { colouring, changeColouring, newestTop, changeNewestTop };
 }
 
 function centred(state: PaitoState) {
@@ -86,8 +48,7 @@ export function PaitoRekapTogel() {
   const [segment, setSegment] = useState<Segment>('paito');
   const [colour, setColour] = useState(0);
   const [scope, setScope] = useState<PaitoScope>('all');
-  const { colouring, changeColouring, newestTop, changeNewestTop } = useKeptChoices(market);
-  const rootId = useId();
+  const { newestTop, changeNewestTop } = useNewestTop();
   const capture = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);
 
@@ -124,27 +85,18 @@ export function PaitoRekapTogel() {
   if (!loaded) body = centred(state);
   else if (segment === 'paito') {
     body = (
-      <>
-        <PaitoPalette
-          colouring={colouring}
-          colour={colour}
-          scope={scope}
-          newestTop={newestTop}
-          onColour={setColour}
-          onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
-          onScope={setScope}
-          onNewestTop={changeNewestTop}
-          onClear={() => changeColouring(noColouring)}
-        />
-        <PaitoScroll
-          weeks={weeks}
-          newestTop={newestTop}
-          rootId={rootId}
-          caption={`${heading}, ${range}`}
-          colouring={colouring}
-          captureRef={capture}
-        />
-      </>
+      <PaitoWarna
+        market={market}
+        weeks={weeks}
+        caption={`${heading}, ${range}`}
+        captureRef={capture}
+        colour={colour}
+        onColour={setColour}
+        scope={scope}
+        onScope={setScope}
+        newestTop={newestTop}
+        onNewestTop={changeNewestTop}
+      />
     );
   } else {
     body = <PaitoStatistik lotteries={lotteries} caption={`${heading}, ${range}`} captureRef={capture} />;

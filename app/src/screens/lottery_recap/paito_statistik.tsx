@@ -80,7 +80,7 @@ export function PaitoStatistik({ lotteries, caption, captureRef }: StatistikProp
   const stats = useMemo(() => paitoStats(lotteries), [lotteries]);
   const max = Math.max(0, ...stats.counts.flat());
   return (
-    <div className="paito-statistik">
+    <div className="paito-statistik" role="region" aria-label="Statistik" tabIndex={0}>
       <div className="paito-capture" ref={captureRef}>
         <p className="paito-caption">{caption}</p>
         <p className="paito-note">

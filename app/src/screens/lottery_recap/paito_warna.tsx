@@ -1,7 +1,19 @@
-import { memo, useLayoutEffect, useRef, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatId } from '../../shared/helpers/dates';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { colouringRules, paitoColours, scopeColour, type Colouring, type PaitoScope } from './paito_colours';
+import {
+  applyColouring,
+  loadColouring,
+  noColouring,
+  saveColouring,
+  tapDigit,
+  colouringRules,
+  paitoColours,
+  scopeColour,
+  type Colouring,
+  type PaitoScope,
+} from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
 import { positionNames } from './paito_stats';
 
@@ -24,7 +36,7 @@ interface PaletteProps {
 }
 
 /** The colour and digit buttons, the position switch and the row order. */
-export function PaitoPalette(props: PaletteProps) {
+function PaitoPalette(props: PaletteProps) {
   const { colouring, colour, scope } = props;
   return (
     <div className="paito-palette">
@@ -121,18 +133,16 @@ function DayCell({ day }: { day: PaitoDay }) {
 interface PaitoTableProps {
   weeks: readonly PaitoWeek[];
   newestTop: boolean;
-  /** The value of the table's data-paito attribute, which its colouring rules select. */
-  rootId: string;
 }
 
 /**
- * The week table. Drawn once per range and order: colouring only changes the style rules of its root,
- * so that a tap restyles the boxes without drawing them again.
+ * The week table. Drawn once per range and order: colouring marks the boxes it changes (`applyColouring`),
+ * so that a tap restyles those boxes without drawing the table again.
  */
-export const PaitoTable = memo(function PaitoTable({ weeks, newestTop, rootId }: PaitoTableProps) {
+export const PaitoTable = memo(function PaitoTable({ weeks, newestTop }: PaitoTableProps) {
   const rows = newestTop ? [...weeks].reverse() : weeks;
   return (
-    <table className="paito-table" data-paito={rootId}>
+    <table className="paito-table">
       <thead>
         <tr>
           <th scope="col" className="paito-week-head">
@@ -159,22 +169,17 @@ export const PaitoTable = memo(function PaitoTable({ weeks, newestTop, rootId }:
   );
 });
 
-/** The colouring as style rules for the table of `rootId`. */
-export function PaitoColouringStyle({ colouring, rootId }: { colouring: Colouring; rootId: string }) {
-  return <style>{colouringRules(colouring, `[data-paito="${rootId}"]`)}</style>;
-}
-
 interface PaitoScrollProps extends PaitoTableProps {
   caption: string;
   colouring: Colouring;
-  captureRef: Ref<HTMLDivElement>;
+  captureRef: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The table in its scrolling box (day header fixed), the newest row in view: it stays in view while the
  * box and the table settle their sizes, until the user scrolls away from it.
  */
-export function PaitoScroll({ weeks, newestTop, rootId, caption, colouring, captureRef }: PaitoScrollProps) {
+function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: PaitoScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   // Where the last scroll of our own left the box: its scroll event is not the user's.
@@ -195,6 +200,16 @@ export function PaitoScroll({ weeks, newestTop, rootId, caption, colouring, capt
     for (const child of box.children) resized.observe(child);
     return () => resized.disconnect();
   }, [weeks, newestTop]);
+  // The colouring on the boxes drawn now; a new range or order draws fresh, unmarked boxes.
+  const applied = useRef<Colouring | null>(null);
+  useLayoutEffect(() => {
+    applied.current = null;
+  }, [weeks, newestTop]);
+  useLayoutEffect(() => {
+    if (!captureRef.current) return;
+    applyColouring(captureRef.current, colouring, applied.current);
+    applied.current = colouring;
+  }, [captureRef, colouring, weeks, newestTop]);
   const onScroll = () => {
     const box = scroller.current;
     if (!box || box.scrollTop === ownScrollTop.current) return;
@@ -210,11 +225,93 @@ export function PaitoScroll({ weeks, newestTop, rootId, caption, colouring, capt
       tabIndex={0}
       onScroll={onScroll}
     >
+      <style>{colouringRules}</style>
       <div className="paito-capture" ref={captureRef}>
         <p className="paito-caption">{caption}</p>
-        <PaitoColouringStyle colouring={colouring} rootId={rootId} />
-        <PaitoTable weeks={weeks} newestTop={newestTop} rootId={rootId} />
+        <PaitoTable weeks={weeks} newestTop={newestTop} />
       </div>
     </div>
+  );
+}
+
+/** The colouring kept for the market, saved on every change. */
+function useKeptColouring(market: string) {
+  const [colouring, setColouring] = useState<Colouring>(noColouring);
+  const touched = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void loadColouring(market).then((kept) => {
+      if (live && !touched.current) setColouring(kept);
+    });
+    return () => {
+      live = false;
+    };
+  }, [market]);
+  const changeColouring = (next: Colouring) => {
+    touched.current = true;
+    setColouring(next);
+    void saveColouring(market, next).catch(() => undefined);
+  };
+  return { colouring, changeColouring };
+}
+
+/** The row order, kept for every market. */
+export function useNewestTop() {
+  const [newestTop, setNewestTop] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Cache.getCacheBool(CacheKey.paitoNewestTop).then(
+      (kept) => live && setNewestTop(kept),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const changeNewestTop = (next: boolean) => {
+    setNewestTop(next);
+    void Cache.setCacheBool(next, CacheKey.paitoNewestTop);
+  };
+  return { newestTop, changeNewestTop };
+}
+
+interface PaitoWarnaProps {
+  market: string;
+  weeks: readonly PaitoWeek[];
+  caption: string;
+  captureRef: RefObject<HTMLDivElement | null>;
+  colour: number;
+  onColour: (colour: number) => void;
+  scope: PaitoScope;
+  onScope: (scope: PaitoScope) => void;
+  newestTop: boolean;
+  onNewestTop: (newestTop: boolean) => void;
+}
+
+/** The palette above the table. The colouring lives here, so that a tap draws only this part of the screen. */
+export function PaitoWarna(props: PaitoWarnaProps) {
+  const { market, weeks, caption, captureRef, colour, onColour, scope, onScope, newestTop } = props;
+  const { colouring, changeColouring } = useKeptColouring(market);
+  return (
+    <>
+      <PaitoPalette
+        colouring={colouring}
+        colour={colour}
+        scope={scope}
+        newestTop={newestTop}
+        onColour={onColour}
+        onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
+        onScope={onScope}
+        onNewestTop={props.onNewestTop}
+        onClear={() => changeColouring(noColouring)}
+      />
+      <PaitoScroll
+        weeks={weeks}
+        newestTop={newestTop}
+        caption={caption}
+        colouring={colouring}
+        captureRef={captureRef}
+      />
+    </>
   );
 }
