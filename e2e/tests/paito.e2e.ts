@@ -204,6 +204,8 @@ test('sharing hands over a PNG: a download without the Web Share API, the file t
   page,
 }) => {
   await openPaito(page);
+  // The picture shows the table as coloured.
+  await shownPage(page).getByRole('button', { name: 'Angka 7' }).click();
   const downloaded = page.waitForEvent('download');
   await shownPage(page).getByRole('button', { name: 'Bagikan gambar' }).click();
   const download = await downloaded;
@@ -211,6 +213,7 @@ test('sharing hands over a PNG: a download without the Web Share API, the file t
     /^Paito Warna Hongkong \d{4}-\d\d-\d\d - \d{4}-\d\d-\d\d\.png$/,
   );
   const bytes = await readFile(await download.path());
+  await download.saveAs(test.info().outputPath('shared-paito.png'));
   expect([...bytes.subarray(0, 8)]).toEqual(pngSignature);
 
   // A browser that shares files: the statistics go to the share sheet as one PNG file.
