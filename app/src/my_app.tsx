@@ -51,6 +51,9 @@ const RekapTogel = lazy(() =>
 const DetailRekapTogel = lazy(() =>
   import('./screens/lottery_recap/detail_rekap_togel').then((m) => ({ default: m.DetailRekapTogel })),
 );
+const PaitoRekapTogel = lazy(() =>
+  import('./screens/lottery_recap/paito_rekap_togel').then((m) => ({ default: m.PaitoRekapTogel })),
+);
 const DetailPrediction = lazy(() =>
   import('./screens/prediction/detail').then((m) => ({ default: m.DetailPrediction })),
 );
@@ -88,6 +91,7 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
   [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
+  [`${paths.rekapTogel}/:type/paito`, <PaitoRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
   [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
 ];

@@ -7,6 +7,7 @@ export const paths = {
   detailLiveDraw: (type: string) => `/live-draw/${pathSegment(type)}`,
   rekapTogel: '/rekap-togel',
   detailRekapTogel: (type: string) => `/rekap-togel/${pathSegment(type)}`,
+  paitoRekapTogel: (type: string) => `/rekap-togel/${pathSegment(type)}/paito`,
   predictionsList: '/prediksi',
   detailPrediction: (type: string) => `/prediksi/${pathSegment(type)}`,
   bukuMimpiGambar: '/buku-mimpi',

@@ -12,6 +12,7 @@ import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './li
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
+import { measurePaito, paitoRows, type PaitoReport } from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
 import { mobileNetwork, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, table, type Spread } from './stats';
@@ -55,6 +56,7 @@ interface Results {
   chat?: ChatReport;
   liveResults?: LiveResultsReport;
   backend?: BackendReport;
+  paito?: PaitoReport;
   problems: string[];
   overBudget: string[];
 }
@@ -194,6 +196,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(...chatRows(results.chat, previous?.chat));
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
   rows.push(...backendRows(results.backend, previous?.backend));
+  rows.push(...paitoRows(results.paito, previous?.paito));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -309,6 +312,7 @@ export async function main(): Promise<number> {
     results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
+    results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

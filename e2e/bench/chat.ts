@@ -118,7 +118,7 @@ async function delivery(browser: Browser, appUrl: string): Promise<Spread & { p9
 }
 
 /** The longest renderer main-thread task in a trace of `act`, in milliseconds. */
-async function longestTask(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
+export async function longestTask(browser: Browser, page: Page, act: () => Promise<void>): Promise<number> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });

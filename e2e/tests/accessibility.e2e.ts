@@ -196,6 +196,33 @@ for (const { theme, dark } of themes) {
       await expectNoSeriousA11yViolations(page, `recap date dialog (${theme})`, allowed);
     });
 
+    test('Rekap Togel: the paito, coloured, and its statistics', async ({ page }) => {
+      await startHome(page, dark);
+      await openFromDrawer(page, 'Rekap Togel');
+      await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
+      await settled(page);
+      await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+      await settled(page, 'Paito Hongkong');
+      const palette = shownPage(page).locator('.paito-palette');
+      for (const [colour, digit] of [
+        ['Merah', 'Angka 1'],
+        ['Kuning', 'Angka 2'],
+        ['Hijau', 'Angka 3'],
+        ['Biru', 'Angka 4'],
+        ['Ungu', 'Angka 5'],
+      ] as const) {
+        await palette.getByRole('button', { name: colour }).click();
+        await palette.getByRole('button', { name: digit }).click();
+      }
+      await expect(shownPage(page).locator('table.paito-table tbody tr')).toHaveCount(16);
+      await expectNoSeriousA11yViolations(page, `paito (${theme})`, allowed);
+
+      await shownPage(page).locator('ion-segment-button').filter({ hasText: 'Statistik' }).click();
+      await expect(shownPage(page).locator('table.paito-digit-counts')).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `paito statistics (${theme})`, allowed);
+    });
+
     test('dream-book gallery', async ({ page }) => {
       await startHome(page, dark);
       await openFromDrawer(page, 'Buku Mimpi');

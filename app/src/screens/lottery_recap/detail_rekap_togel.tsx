@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { downloadOutline } from 'ionicons/icons';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner, useIonRouter } from '@ionic/react';
+import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
@@ -50,6 +50,7 @@ interface DialogRequest {
 /** One market's recent results, with the download of a date range as a PDF. */
 export function DetailRekapTogel() {
   const type = useRouteParam('type');
+  const router = useIonRouter();
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [bloc, state] = useBloc(() => {
@@ -87,9 +88,14 @@ export function DetailRekapTogel() {
       title={`Hasil Togel ${type}`}
       backHref={paths.rekapTogel}
       actions={
-        <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
-          <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-        </IonButton>
+        <>
+          <IonButton aria-label="Paito" onClick={() => router.push(paths.paitoRekapTogel(type))}>
+            <IonIcon slot="icon-only" icon={gridOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
+            <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
+          </IonButton>
+        </>
       }
     >
       {busy ? (

@@ -13,6 +13,10 @@ export const CacheKey = {
   deleteChats: 'DELETE_CHATS',
   followedMarkets: 'FOLLOWED_MARKETS',
   notificationRefusalTold: 'NOTIFICATION_REFUSAL_TOLD',
+  /** JSON text: market name → its paito colouring (see `paito_colours.ts`). */
+  paitoWarna: 'PAITO_WARNA',
+  /** Truth value: the paito shows the newest week at the top. */
+  paitoNewestTop: 'PAITO_NEWEST_TOP',
 } as const;
 
 /** A stored value that is not of the kind its key holds (a damaged store). */

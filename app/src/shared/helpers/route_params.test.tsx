@@ -42,10 +42,14 @@ const NAMES = ['Toto Macau', 'Kuda/Laut', '50% Besar', 'No #1', 'Apa?', 'A+B', '
 // Every route that carries data in its path, with how the app writes that path.
 const ROUTES: [string, string, (name: string) => string][] = [
   ['recap', `${paths.rekapTogel}/:type`, paths.detailRekapTogel],
+  ['paito', `${paths.rekapTogel}/:type/paito`, paths.paitoRekapTogel],
   ['live draw', `${paths.listLiveDraw}/:type`, paths.detailLiveDraw],
   ['predictions', `${paths.predictionsList}/:type`, paths.detailPrediction],
   ['dream-book group', `${paths.bukuMimpiGambar}/:range`, (name) => `/buku-mimpi/${pathSegment(name)}`],
 ];
+
+/** The one parameter a route pattern names. */
+const paramOf = (pattern: string) => /:(\w+)/.exec(pattern)?.[1] ?? '';
 
 const CASES = ROUTES.flatMap(([route, pattern, path]) =>
   NAMES.map((name) => [route, name, pattern, path] as const),
@@ -55,14 +59,14 @@ describe('useRouteParam through the router', () => {
   it.each(CASES)(
     '%s hands "%s" to its screen as written, opened directly',
     async (_route, name, pattern, path) => {
-      const param = pattern.slice(pattern.lastIndexOf(':') + 1);
+      const param = paramOf(pattern);
       renderRoute(path(name), pattern, <Probe name={param} />);
       expect((await screen.findByRole('status')).textContent).toBe(name);
     },
   );
 
   it.each(ROUTES)('%s hands the name over as written when navigated to', async (_route, pattern, path) => {
-    const param = pattern.slice(pattern.lastIndexOf(':') + 1);
+    const param = paramOf(pattern);
     const name = 'Toto Macau/50%#?+ 東京';
     renderRoute(
       '/',

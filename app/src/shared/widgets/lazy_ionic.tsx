@@ -7,6 +7,8 @@ import type {
   InputInputEventDetail,
   IonAccordionGroupCustomEvent,
   IonInputCustomEvent,
+  IonSegmentCustomEvent,
+  SegmentChangeEventDetail,
 } from '@ionic/core/components';
 import {
   IonAccordionGroup as AccordionGroupElement,
@@ -36,6 +38,14 @@ import {
   IonItemSliding as ItemSlidingElement,
   defineCustomElement as defineItemSliding,
 } from '@ionic/core/components/ion-item-sliding.js';
+import {
+  IonSegmentButton as SegmentButtonElement,
+  defineCustomElement as defineSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
+import {
+  IonSegment as SegmentElement,
+  defineCustomElement as defineSegment,
+} from '@ionic/core/components/ion-segment.js';
 import {
   IonThumbnail as ThumbnailElement,
   defineCustomElement as defineThumbnail,
@@ -110,6 +120,24 @@ export const IonInput = createComponent<InputElement, InputEvents, Components.Io
   react: React,
   events: { onIonInput: 'ionInput' } as InputEvents,
   defineCustomElement: defineInput,
+});
+
+type SegmentEvents = { onIonChange: EventName<IonSegmentCustomEvent<SegmentChangeEventDetail>> };
+
+export const IonSegment = createComponent<SegmentElement, SegmentEvents, Components.IonSegment>({
+  tagName: 'ion-segment',
+  elementClass: SegmentElement,
+  react: React,
+  events: { onIonChange: 'ionChange' } as SegmentEvents,
+  defineCustomElement: defineSegment,
+});
+
+export const IonSegmentButton = createComponent<SegmentButtonElement, NoEvents, Components.IonSegmentButton>({
+  tagName: 'ion-segment-button',
+  elementClass: SegmentButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSegmentButton,
 });
 
 const BackButtonInner = createComponent<BackButtonElement, NoEvents, Components.IonBackButton>({

@@ -1,0 +1,21 @@
+import { addDays, startOfWeek } from 'date-fns';
+import { formatYmd } from '../../shared/helpers/dates';
+
+/** The ranges the paito offers, in weeks; the first visit shows 16. */
+export const paitoWeekChoices = [8, 16, 26, 52] as const;
+export type PaitoWeeks = (typeof paitoWeekChoices)[number];
+export const defaultPaitoWeeks: PaitoWeeks = 16;
+
+/** A fetched range as "yyyy-MM-dd" texts, both ends included. */
+export interface PaitoRange {
+  start: string;
+  end: string;
+}
+
+/** The Monday that starts the calendar week of `date`. */
+export const mondayOf = (date: Date): Date => startOfWeek(date, { weekStartsOn: 1 });
+
+/** The last `weeks` calendar weeks up to `today`: from the Monday `weeks - 1` weeks back to today itself. */
+export function paitoRange(weeks: number, today: Date): PaitoRange {
+  return { start: formatYmd(addDays(mondayOf(today), -7 * (weeks - 1))), end: formatYmd(today) };
+}

@@ -1,0 +1,86 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Characters a file system refuses or that separate folders, and control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are what it matches
+const unsafeInFileName = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** A file name from data: unsafe characters become "-", so that no name reaches another folder. */
+export const safeFileName = (name: string): string => name.replace(unsafeInFileName, '-');
+
+/** How long a downloaded picture's object URL stays valid. */
+const objectUrlLifetimeMs = 60_000;
+
+/** The picture of an element as PNG bytes, at twice its size, on the given background. */
+export async function elementPng(element: HTMLElement, background: string): Promise<Blob> {
+  const { toBlob } = await import('html-to-image');
+  const blob = await toBlob(element, {
+    backgroundColor: background,
+    pixelRatio: 2,
+    width: element.scrollWidth,
+    height: element.scrollHeight,
+    // The app uses the system's fonts; there is nothing to embed.
+    skipFonts: true,
+  });
+  if (blob === null) throw new Error('the picture could not be drawn');
+  return blob;
+}
+
+/** A user closing the share sheet without choosing: not a failure. */
+function cancelled(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'AbortError') return true;
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** On a phone: written to the app's cache folder, then handed to the system share sheet. */
+async function shareOnDevice(png: Blob, name: string, title: string): Promise<void> {
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  const { Share } = await import('@capacitor/share');
+  const written = await Filesystem.writeFile({
+    path: name,
+    data: base64(new Uint8Array(await png.arrayBuffer())),
+    directory: Directory.Cache,
+  });
+  await Share.share({ title, dialogTitle: title, files: [written.uri] });
+}
+
+function download(png: Blob, name: string): void {
+  const url = URL.createObjectURL(png);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
+}
+
+/**
+ * Hands a PNG to the system share sheet: the share plugin on a phone, the Web Share API where the browser
+ * shares files, a download under `name` otherwise. Closing the sheet without sharing is not a failure.
+ */
+export async function sharePng(png: Blob, name: string, title: string): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await shareOnDevice(png, safeFileName(name), title);
+      return;
+    }
+    const file = new File([png], safeFileName(name), { type: 'image/png' });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      await navigator.share({ files: [file], title });
+    } else {
+      download(png, safeFileName(name));
+    }
+  } catch (error) {
+    if (!cancelled(error)) throw error;
+  }
+}

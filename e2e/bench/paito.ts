@@ -1,0 +1,92 @@
+import type { Browser } from '@playwright/test';
+import {
+  closeInterstitial,
+  closeStartupDialogs,
+  firstResultCard,
+  openFromDrawer,
+  settle,
+  shownPage,
+} from './app_driver';
+import { phoneContext } from './browser';
+import { LONG_TASK_LIMIT_MS, longestTask } from './chat';
+import { cpuSlowdown } from './startup';
+import { ms } from './stats';
+
+/** Digit taps measured: every digit coloured, then every digit cleared, at the 52-week range. */
+const TAPS = 20;
+
+export interface PaitoReport {
+  weeks: number;
+  taps: number;
+  /** The longest main-thread task over the taps, at each CPU slowdown. */
+  runs: { cpu: number; longestTaskMs: number }[];
+}
+
+/** Hongkong's paito at 52 weeks: the longest task while digits are coloured and cleared one tap at a time. */
+export async function measurePaito(browser: Browser, appUrl: string): Promise<PaitoReport> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator(firstResultCard).first().waitFor();
+    await closeStartupDialogs(page);
+    await openFromDrawer(page, 'Rekap Togel');
+    await shownPage(page).locator('ion-card.market-card ion-item').filter({ hasText: 'Hongkong' }).click();
+    await closeInterstitial(page);
+    await settle(page);
+    await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+    await settle(page);
+    await shownPage(page).locator('ion-segment-button').filter({ hasText: '52 minggu' }).click();
+    await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    const runs: PaitoReport['runs'] = [];
+    for (const cpu of [1, cpuSlowdown]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const longestTaskMs = await longestTask(browser, page, async () => {
+        for (let tap = 0; tap < TAPS; tap++) {
+          // A tap where a finger would land, without Playwright's own checks running in the page.
+          const digit = shownPage(page).getByRole('button', { name: `Angka ${tap % 10}`, exact: true });
+          const box = await digit.boundingBox();
+          if (!box) throw new Error('the digit buttons are not shown');
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForFunction(
+            ([d, pressed]) =>
+              document
+                .querySelector(`.paito-digit[aria-label="Angka ${d}"]`)
+                ?.getAttribute('aria-pressed') === pressed,
+            [tap % 10, String(tap < 10)] as const,
+          );
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+        }
+      });
+      runs.push({ cpu, longestTaskMs });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { weeks: 52, taps: TAPS, runs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Table rows (the columns of bench.ts) for a paito report. */
+export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport | undefined): string[][] {
+  if (!report) return [['Paito colouring', 'not measured', '', '', '', '', '']];
+  return report.runs.map((run) => {
+    const before = previous?.runs.find((r) => r.cpu === run.cpu)?.longestTaskMs;
+    const change =
+      before === undefined
+        ? ''
+        : `${run.longestTaskMs >= before ? '+' : '−'}${ms(Math.abs(run.longestTaskMs - before))}`;
+    return [
+      `Paito longest task, ${report.taps} digit taps at ${report.weeks} weeks, CPU ${run.cpu}×`,
+      ms(run.longestTaskMs),
+      '',
+      '',
+      ms(LONG_TASK_LIMIT_MS),
+      `${(run.longestTaskMs / LONG_TASK_LIMIT_MS).toFixed(2)}×`,
+      change,
+    ];
+  });
+}
