@@ -10,6 +10,7 @@ import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
 import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
+import { useIdle } from './shared/helpers/idle';
 import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
@@ -117,9 +118,11 @@ const Screens = memo(function Screens() {
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
+  // The drawer is hidden at start: it is built once the first screen has been drawn.
+  const drawer = useIdle();
   return (
     <VisitContext.Provider value={visit}>
-      <HelperDrawer onNavigate={navigate} />
+      {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
       <Screens />
     </VisitContext.Provider>
   );

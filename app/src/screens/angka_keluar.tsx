@@ -27,6 +27,7 @@ import type { MobileVersion } from '../model/mobile_version';
 import { useAnchoredBanner, useNativeAd } from '../ads/placements';
 import { Cache, CacheKey } from '../shared/helpers/cache_storage';
 import { formatId } from '../shared/helpers/dates';
+import { useIdle } from '../shared/helpers/idle';
 import { useLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
@@ -102,9 +103,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     return (
       <>
         <IonContent className="angka-keluar-content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Refresher onRefresh={refresh} />
           <div className="lottery-list">
             {state.lotteries.map((lottery, i) => (
               <Fragment key={i}>
@@ -135,6 +134,16 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
       </div>
     </IonContent>
   );
+}
+
+/** Pull to refresh; built once the list has been drawn, as a pull can only start after that. */
+function Refresher({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+  const idle = useIdle();
+  return idle ? (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  ) : null;
 }
 
 /** A toast of the error's message whenever an error state is drawn. */

@@ -1,0 +1,19 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False on the first render; true once the browser has had a quiet moment after it (at the latest after
+ * `timeoutMs`). Parts the first frame does not show are built then, off the start-up's critical path.
+ */
+export function useIdle(timeoutMs = 2000): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    // WebKit has no idle callbacks: a short timer stands in.
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(() => setIdle(true), 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => setIdle(true), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }, [timeoutMs]);
+  return idle;
+}
