@@ -99,40 +99,42 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     }, refreshDelayMs);
   };
 
-  if (state instanceof CurrentResultLotteryLoaded) {
-    return (
+  // One content element for every state, so that the list replaces the spinner inside it.
+  let content: ReactNode;
+  const loaded = state instanceof CurrentResultLotteryLoaded;
+  if (loaded) {
+    content = (
       <>
-        <IonContent className="angka-keluar-content">
-          <Refresher onRefresh={refresh} />
-          <div className="lottery-list">
-            {state.lotteries.map((lottery, i) => (
-              <Fragment key={i}>
-                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
-                {i === 4 ? nativeAdWidget() : null}
-                <LotteryCard lottery={lottery} />
-              </Fragment>
-            ))}
-          </div>
-        </IonContent>
-        {bannerBox}
+        <Refresher onRefresh={refresh} />
+        <div className="lottery-list">
+          {state.lotteries.map((lottery, i) => (
+            <Fragment key={i}>
+              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+              {i === 4 ? nativeAdWidget() : null}
+              <LotteryCard lottery={lottery} />
+            </Fragment>
+          ))}
+        </div>
       </>
     );
-  }
-  if (state instanceof CurrentResultLotteryError) {
-    return (
-      <IonContent>
-        <div className="centred-body">
-          <ErrorSymbol label="Data tidak tersedia" />
-        </div>
-      </IonContent>
+  } else if (state instanceof CurrentResultLotteryError) {
+    content = (
+      <div className="centred-body">
+        <ErrorSymbol label="Data tidak tersedia" />
+      </div>
     );
-  }
-  return (
-    <IonContent>
+  } else {
+    content = (
       <div className="centred-body">
         <IonSpinner name="circular" aria-label="Memuat" />
       </div>
-    </IonContent>
+    );
+  }
+  return (
+    <>
+      <IonContent className="angka-keluar-content">{content}</IonContent>
+      {loaded ? bannerBox : null}
+    </>
   );
 }
 
