@@ -1,6 +1,15 @@
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
 import { startCurrentResults } from './bloc/current_result_lottery/current_result_lottery_bloc';
@@ -10,7 +19,7 @@ import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
 import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
-import { useIdle } from './shared/helpers/idle';
+import { ContentShownContext, useIdle } from './shared/helpers/idle';
 import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
@@ -118,12 +127,21 @@ const Screens = memo(function Screens() {
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
-  // The drawer is hidden at start: it is built once the first screen has been drawn.
-  const drawer = useIdle();
+  // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
+  // results (or found none), at the latest 3 s after the start; on other first screens, at once.
+  const [contentShown, setContentShown] = useState(() => window.location.pathname !== paths.angkaKeluar);
+  const shown = useCallback(() => setContentShown(true), []);
+  useEffect(() => {
+    const timer = setTimeout(shown, 3000);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const drawer = useIdle(contentShown);
   return (
     <VisitContext.Provider value={visit}>
-      {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
-      <Screens />
+      <ContentShownContext.Provider value={shown}>
+        {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
+        <Screens />
+      </ContentShownContext.Provider>
     </VisitContext.Provider>
   );
 }

@@ -4,15 +4,23 @@ import {
   IonCard,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
@@ -27,7 +35,7 @@ import type { MobileVersion } from '../model/mobile_version';
 import { useAnchoredBanner, useNativeAd } from '../ads/placements';
 import { Cache, CacheKey } from '../shared/helpers/cache_storage';
 import { formatId } from '../shared/helpers/dates';
-import { useIdle } from '../shared/helpers/idle';
+import { ContentShownContext, useIdle } from '../shared/helpers/idle';
 import { useLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
@@ -56,13 +64,14 @@ function LotteryCard({ lottery }: { lottery: Lottery }) {
   });
   return (
     <IonCard className="lottery-card" {...longPress}>
-      <IonItem lines="none">
-        <IonLabel>
+      {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
+      <div className="lottery-card-item">
+        <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
           <p className="lottery-result">{lottery.result}</p>
           <p>{formatId(lottery.date, 'EEEE, dd-MM-yyyy')}</p>
-        </IonLabel>
-      </IonItem>
+        </div>
+      </div>
     </IonCard>
   );
 }
@@ -83,6 +92,11 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   useEffect(() => firstLayout.current(), []);
 
   useErrorToast(state);
+  const contentShown = useContext(ContentShownContext);
+  useEffect(() => {
+    if (state instanceof CurrentResultLotteryLoaded || state instanceof CurrentResultLotteryError)
+      contentShown();
+  }, [state, contentShown]);
 
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { createContext, useEffect, useState } from 'react';
 
 /**
  * False on the first render; true once the browser has had a quiet moment after it (at the latest after
- * `timeoutMs`). Parts the first frame does not show are built then, off the start-up's critical path.
+ * `timeoutMs`), counted from when `ready` is first true. Parts the first frame does not show are built
+ * then, off the start-up's critical path.
  */
-export function useIdle(timeoutMs = 2000): boolean {
+export function useIdle(ready = true, timeoutMs = 2000): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
+    if (!ready) return;
     // WebKit has no idle callbacks: a short timer stands in.
     if (typeof requestIdleCallback === 'undefined') {
       const timer = setTimeout(() => setIdle(true), 200);
@@ -14,6 +16,9 @@ export function useIdle(timeoutMs = 2000): boolean {
     }
     const id = requestIdleCallback(() => setIdle(true), { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
-  }, [timeoutMs]);
+  }, [ready, timeoutMs]);
   return idle;
 }
+
+/** Told by the first screen once it has drawn its content (or found none), so the shell's rest may follow. */
+export const ContentShownContext = createContext<() => void>(() => undefined);
