@@ -128,14 +128,24 @@ const Screens = memo(function Screens() {
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
   // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
-  // results (or found none), at the latest 3 s after the start; on other first screens, at once.
+  // results (or found none), at the latest 3 s after the start; on other first screens, at once. A first
+  // touch or key builds it at once, as the user may be reaching for it (the menu button waits for it).
   const [contentShown, setContentShown] = useState(() => window.location.pathname !== paths.angkaKeluar);
   const shown = useCallback(() => setContentShown(true), []);
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
     const timer = setTimeout(shown, 3000);
-    return () => clearTimeout(timer);
+    const now = () => setWanted(true);
+    const options = { capture: true, once: true } as const;
+    document.addEventListener('pointerdown', now, options);
+    document.addEventListener('keydown', now, options);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', now, options);
+      document.removeEventListener('keydown', now, options);
+    };
   }, [shown]);
-  const drawer = useIdle(contentShown);
+  const drawer = useIdle(contentShown) || wanted;
   return (
     <VisitContext.Provider value={visit}>
       <ContentShownContext.Provider value={shown}>
