@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -14,7 +14,8 @@ import { formatId } from './shared/helpers/dates';
 import { useLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
 import { linkFailed, Utils } from './shared/helpers/utils';
-import { IonInput, IonItemOption, IonItemOptions, IonItemSliding } from './shared/widgets/lazy_ionic';
+import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
+import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
 import { TopLevelPage } from './shared/widgets/pages';
 import './anonym_chat.css';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
@@ -55,8 +56,18 @@ function rowKey(message: ChatMessage): string {
 
 type ChatAction = (id: string, isDelete: boolean) => void;
 
-const ChatRow = memo(function ChatRow({ message, onAction }: { message: ChatMessage; onAction: ChatAction }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+interface ChatRowProps {
+  message: ChatMessage;
+  rowId: string;
+  /** Whether the row draws its slide actions (a finger slid it, or it is open). */
+  slid: boolean;
+  onAction: ChatAction;
+  /** Closes the open row. */
+  onClose: () => void;
+}
+
+// A plain row: the list's one slide gesture moves its content and draws its actions only once slid.
+const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose }: ChatRowProps) {
   const deleted = message.id === null;
   const longPress = useLongPress(() => {
     if (deleted) return;
@@ -66,12 +77,16 @@ const ChatRow = memo(function ChatRow({ message, onAction }: { message: ChatMess
     );
   });
   const act = (isDelete: boolean) => {
-    void sliding.current?.close();
+    onClose();
     onAction(String(message.id), isDelete);
   };
   return (
-    <IonItemSliding ref={sliding} disabled={deleted} className="chat-row">
-      <IonItem lines="none" className="chat-item">
+    <div
+      className="chat-row"
+      {...{ [slideRowAttribute]: rowId }}
+      data-slide-disabled={deleted ? '' : undefined}
+    >
+      <div className="chat-item slide-content">
         <div className="chat-bubble" {...longPress}>
           {deleted ? (
             <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
@@ -80,8 +95,8 @@ const ChatRow = memo(function ChatRow({ message, onAction }: { message: ChatMess
           )}
           <p className="chat-time">{timeLabel(message.createdAt)}</p>
         </div>
-      </IonItem>
-      {deleted ? null : (
+      </div>
+      {deleted || !slid ? null : (
         <IonItemOptions side="end">
           <IonItemOption className="chat-report" onClick={() => act(false)}>
             <IonIcon slot="top" icon={flag} aria-hidden="true" />
@@ -93,7 +108,7 @@ const ChatRow = memo(function ChatRow({ message, onAction }: { message: ChatMess
           </IonItemOption>
         </IonItemOptions>
       )}
-    </IonItemSliding>
+    </div>
   );
 });
 
@@ -109,6 +124,7 @@ interface ChattingsProps {
 const Chattings = memo(function Chattings({ state, onTopReached, onAction }: ChattingsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<VirtualizerHandle>(null);
+  const { activeKey, close } = useRowSlide(scroller);
   const atBottom = useRef(true);
   // The list is drawn oldest first. The machine holds it newest first and inserts realtime messages in
   // place, so every new state (not the list object) is what shows a change.
@@ -148,7 +164,13 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
               </div>
             ) : (
               <div key={rowKey(row)} role="listitem">
-                <ChatRow message={row} onAction={onAction} />
+                <ChatRow
+                  message={row}
+                  rowId={rowKey(row)}
+                  slid={activeKey === rowKey(row)}
+                  onAction={onAction}
+                  onClose={close}
+                />
               </div>
             )
           }

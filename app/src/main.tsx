@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { adsService } from './ads/ads';
 import { config } from './config';
+import { Cache } from './shared/helpers/cache_storage';
 import { AppRoot } from './my_app';
 
 import '@ionic/react/css/core.css';
@@ -30,6 +31,8 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+// The store opens meanwhile: the start-up's first step reads it.
+void Cache.open().catch(() => undefined);
 void lockPortrait().then(() => {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<AppRoot />);

@@ -1,6 +1,15 @@
 import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { useBloc } from './bloc/bloc';
 import { startCurrentResults } from './bloc/current_result_lottery/current_result_lottery_bloc';
@@ -10,6 +19,7 @@ import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
 import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
+import { ContentShownContext, useIdle } from './shared/helpers/idle';
 import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
@@ -122,14 +132,35 @@ const Screens = memo(function Screens() {
 
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
+  // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
+  // results (or found none), at the latest 3 s after the start; on other first screens, at once. A first
+  // touch or key builds it at once, as the user may be reaching for it (the menu button waits for it).
+  const [contentShown, setContentShown] = useState(() => window.location.pathname !== paths.angkaKeluar);
+  const shown = useCallback(() => setContentShown(true), []);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(shown, 3000);
+    const now = () => setWanted(true);
+    const options = { capture: true, once: true } as const;
+    document.addEventListener('pointerdown', now, options);
+    document.addEventListener('keydown', now, options);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', now, options);
+      document.removeEventListener('keydown', now, options);
+    };
+  }, [shown]);
+  const drawer = useIdle(contentShown) || wanted;
   // A tapped notification leads to the home screen; one already shown stays as it is.
   useHomeOpener(() => {
     if (window.location.pathname !== paths.angkaKeluar) navigate(paths.angkaKeluar);
   });
   return (
     <VisitContext.Provider value={visit}>
-      <HelperDrawer onNavigate={navigate} />
-      <Screens />
+      <ContentShownContext.Provider value={shown}>
+        {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
+        <Screens />
+      </ContentShownContext.Provider>
     </VisitContext.Provider>
   );
 }

@@ -14,8 +14,8 @@ import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
 import { measurePaito, paitoRows, type PaitoReport } from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
-import { mobileNetwork, timeToFirstResult } from './startup';
-import { kb, mb, ms, repeat, table, type Spread } from './stats';
+import { mobileNetwork, plainResult, plainResultsUrl, timeToFirstResult } from './startup';
+import { kb, mb, ms, repeat, spread, table, type Spread } from './stats';
 
 /** Runs per timed row (after one warm-up run that is not counted). */
 const RUNS = 5;
@@ -25,6 +25,8 @@ const MEMORY_ROUNDS = 10;
 const RTT_MS = 150;
 /** The requests in a row before results show: support/init, support/ads, lottery/result, support/ads. */
 const REQUESTS_IN_A_ROW = 4;
+/** Goal of the phone and repeat-visit start-ups, as a multiple of the plain page's in the same run. */
+const PLAIN_RATIO_GOAL = 1.6;
 /** Budget of the JS that index.html loads at start, gzipped. */
 export const STARTUP_JS_BUDGET = 160 * 1024;
 
@@ -48,6 +50,8 @@ interface Results {
   durationS?: number;
   bundle?: BundleReport;
   startupPhone?: Timed;
+  /** The plain results page (same four requests, no framework), runs taken in turn with the phone row's. */
+  startupPlain?: Timed;
   startupWeb?: Timed;
   repeatVisit?: RepeatVisitReport;
   lighthouse?: LighthouseReport;
@@ -115,8 +119,32 @@ function report(results: Results, previous: Results | null): string {
     ]);
   };
   timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
+  timed('Start-up to results, plain page (side by side)', results.startupPlain, previous?.startupPlain);
   timed('Start-up to results, web first visit', results.startupWeb, previous?.startupWeb);
   timed('Start-up to results, web repeat visit', results.repeatVisit, previous?.repeatVisit);
+  const plain = results.startupPlain?.spread.median;
+  const toPlain = (label: string, row: Timed | undefined, before: Timed | undefined) => {
+    if (plain === undefined || row === undefined)
+      return rows.push([label, 'not measured', '', '', '', '', '']);
+    const now = row.spread.median / plain;
+    const last =
+      previous?.startupPlain && before
+        ? before.spread.median / previous.startupPlain.spread.median
+        : undefined;
+    rows.push([
+      label,
+      `${now.toFixed(2)}×`,
+      '',
+      '',
+      `${ms(plain)} (plain page median)`,
+      '',
+      change(now, last, (n) => `${n.toFixed(2)}×`),
+      `${PLAIN_RATIO_GOAL}× plain`,
+      ratio(now, PLAIN_RATIO_GOAL),
+    ]);
+  };
+  toPlain('Phone app ÷ plain page', results.startupPhone, previous?.startupPhone);
+  toPlain('Web repeat visit ÷ plain page', results.repeatVisit, previous?.repeatVisit);
   rows.push(pictureRow(results.repeatVisit, previous?.repeatVisit));
 
   const lh = results.lighthouse;
@@ -267,11 +295,28 @@ export async function main(): Promise<number> {
       await timeToFirstResult(browser, env.appUrl, network); // warm-up, not counted
       return repeat(RUNS, () => timeToFirstResult(browser, env.appUrl, network));
     };
-    results.startupPhone = await attempt('Start-up to results, phone app', async () => {
+    results.startupPhone = await attempt('Start-up to results, phone app and plain page', async () => {
       env.proxy.delayMs = RTT_MS;
       const limitMs = REQUESTS_IN_A_ROW * RTT_MS;
+      // The plain page's runs alternate with the app's, so that both see the same load of the machine.
+      const plainUrl = plainResultsUrl(env.benchPagesUrl, env.proxy.url);
+      const app = () => timeToFirstResult(browser, env.appUrl);
+      const page = () => timeToFirstResult(browser, plainUrl, undefined, plainResult);
+      await app(); // warm-ups, not counted
+      await page();
+      const appRuns: number[] = [];
+      const plainRuns: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        plainRuns.push(await page());
+        appRuns.push(await app());
+      }
+      results.startupPlain = {
+        spread: spread(plainRuns),
+        limitMs,
+        limitNote: `${REQUESTS_IN_A_ROW} × ${RTT_MS} ms RTT`,
+      };
       return {
-        spread: await cold(),
+        spread: spread(appRuns),
         limitMs,
         limitNote: `${REQUESTS_IN_A_ROW} × ${RTT_MS} ms RTT`,
         goalMs: 1.25 * limitMs + 300,
@@ -306,7 +351,7 @@ export async function main(): Promise<number> {
       measureMemory(browser, env.appUrl, MEMORY_ROUNDS, log),
     );
     results.recapExport = await attempt('Recap PDF export (ten years)', () =>
-      measureRecapExport(browser, env.appUrl, RUNS),
+      measureRecapExport(browser, env.appUrl, env.benchPagesUrl, RUNS),
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
     results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { appBuildEnv, buildApp } from '../support/app-build';
-import { repoRoot, serverEntry, tsxBin } from '../support/paths';
+import { e2eDir, repoRoot, serverEntry, tsxBin, viteBin } from '../support/paths';
 import { freePort, killGroup, waitForHttp } from '../support/processes';
 import { startStaticServer } from '../support/static-server.mjs';
 import { startDelayProxy, type DelayProxy } from './delay_proxy';
@@ -16,6 +16,8 @@ export interface BenchEnvironment {
   appUrl: string;
   /** The back end itself (no delay). */
   apiUrl: string;
+  /** The bench's own pages (pages/), served beside the app under /bench/. */
+  benchPagesUrl: string;
   /** The back end as the build sees it: through the proxy, whose delay each row sets. */
   proxy: DelayProxy;
   stop(): Promise<void>;
@@ -63,10 +65,14 @@ export async function startEnvironment(log: (line: string) => void): Promise<Ben
     log(`Building the app against ${proxy.url} …`);
     // The realtime channel goes straight to the back end: the proxy passes plain HTTP only.
     const env = appBuildEnv(Number(proxyPort), { VITE_PUSHER_PORT: String(apiPort) });
+    const pagesDir = path.join(workDir, 'bench-pages');
     await Promise.all([
       buildApp(distDir, env, path.join(workDir, 'build.log')),
+      buildBenchPages(pagesDir, path.join(workDir, 'bench-pages.log')),
       waitForHttp(`${apiUrl}support/init`, 120_000, () => exited),
     ]);
+    // Beside the app's files, after its build (which empties its folder); not part of its bundle.
+    cpSync(pagesDir, path.join(distDir, 'bench'), { recursive: true });
 
     const appServer: Server = await startStaticServer(distDir, 0);
     stops.push(
@@ -78,9 +84,27 @@ export async function startEnvironment(log: (line: string) => void): Promise<Ben
     );
     const address = appServer.address();
     const appPort = typeof address === 'object' && address ? address.port : 0;
-    return { workDir, distDir, appUrl: `http://127.0.0.1:${appPort}/`, apiUrl, proxy, stop };
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    return { workDir, distDir, appUrl, apiUrl, benchPagesUrl: `${appUrl}bench/`, proxy, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Builds the bench's own pages (the plain results page, the PDF writer alone) with Vite into outDir. */
+function buildBenchPages(outDir: string, logFile: string): Promise<void> {
+  const config = path.join(e2eDir, 'bench', 'pages', 'vite.config.ts');
+  return new Promise((resolve, reject) => {
+    const child = spawn(viteBin, ['build', '--config', config, '--outDir', outDir], {
+      cwd: repoRoot,
+      stdio: ['ignore', openSync(logFile, 'a'), openSync(logFile, 'a')],
+    });
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the bench pages' build failed (exit ${code}); see ${logFile}`)),
+    );
+  });
 }

@@ -17,10 +17,18 @@ export const RECAP_EXPORT_GOAL_MS = 500;
 /** The longest main-thread task the export may cause: one frame budget of the RAIL model. */
 export const RECAP_LONGEST_TASK_GOAL_MS = 50;
 
+/** Goal of the export: within a quarter of the writer alone, measured in the same run. */
+export const RECAP_WRITER_RATIO_GOAL = 1.25;
+
 export interface RecapExportReport {
   rows: number;
   /** From the tap on "Download" to the file handed to the browser. */
   exportMs: Spread;
+  /**
+   * jsPDF + jspdf-autotable alone building the same document (the app's document code, the export's
+   * answer and pictures), the first build in a freshly loaded page; one run after each export.
+   */
+  writerMs?: Spread;
   /** The longest task on the page's main thread from just before that tap until the hand-over. */
   longestTaskMs: Spread;
 }
@@ -107,13 +115,13 @@ function longestMainThreadTask(trace: Buffer, appUrl: string): number {
   return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-/** One export of the last RECAP_DAYS days from the open Hongkong results: [export ms, longest task ms]. */
+/** One export of the last RECAP_DAYS days from the open Hongkong results: [export ms, longest task ms, answer]. */
 async function exportOnce(
   browser: Browser,
   page: Page,
   appUrl: string,
   run: number,
-): Promise<[number, number]> {
+): Promise<[number, number, string]> {
   await shownPage(page).getByRole('button', { name: 'Unduh PDF' }).click();
   await closeInterstitial(page);
   await page
@@ -128,6 +136,7 @@ async function exportOnce(
   await tapDay(page, today);
 
   const download = page.waitForEvent('download', { timeout: 60_000 });
+  const answer = page.waitForResponse((r) => r.url().includes('/lottery/recap-result/'), { timeout: 60_000 });
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
@@ -143,13 +152,25 @@ async function exportOnce(
   const clicked = marks?.clicks[run];
   const handed = marks?.handedOver[run];
   if (clicked === undefined || handed === undefined) throw new Error('the export was not timed');
-  return [handed - clicked, longestMainThreadTask(trace, appUrl)];
+  return [handed - clicked, longestMainThreadTask(trace, appUrl), await (await answer).text()];
+}
+
+/** The writer alone on an export's answer, in a fresh page of the bench pages: milliseconds of its build. */
+async function writerOnce(page: Page, pagesUrl: string, appUrl: string, answer: string): Promise<number> {
+  await page.goto(`${pagesUrl}recap-writer.html`);
+  await page.waitForFunction(() => typeof window.pralindaWriter === 'function');
+  const assets = { icon: `${appUrl}assets/icon-app.png`, qrCode: `${appUrl}assets/qr-code.png` };
+  return page.evaluate(({ body, icon, qrCode }) => window.pralindaWriter('Hongkong', body, icon, qrCode), {
+    body: answer,
+    ...assets,
+  });
 }
 
 /** Exports ten years of Hongkong results as a user would, `runs` times after one warm-up. */
 export async function measureRecapExport(
   browser: Browser,
   appUrl: string,
+  pagesUrl: string,
   runs: number,
 ): Promise<RecapExportReport> {
   const context = await phoneContext(browser);
@@ -168,13 +189,26 @@ export async function measureRecapExport(
     await settle(page);
 
     const samples: [number, number][] = [];
-    await exportOnce(browser, page, appUrl, 0); // warm-up: the worker's code arrives, not counted
+    const writerRuns: number[] = [];
+    // Warm-ups, not counted: the worker's code and the writer page's arrive.
+    const [, , firstAnswer] = await exportOnce(browser, page, appUrl, 0);
+    // Its own context: tabs opened in the app's are closed at once.
+    const writerContext = await phoneContext(browser);
+    const writerPage = await writerContext.newPage();
+    await writerOnce(writerPage, pagesUrl, appUrl, firstAnswer);
     const exportMs = await repeat(runs, async (run) => {
-      const sample = await exportOnce(browser, page, appUrl, run + 1);
-      samples.push(sample);
-      return sample[0];
+      const [exportTook, task, answer] = await exportOnce(browser, page, appUrl, run + 1);
+      samples.push([exportTook, task]);
+      writerRuns.push(await writerOnce(writerPage, pagesUrl, appUrl, answer));
+      return exportTook;
     });
-    return { rows: RECAP_DAYS, exportMs, longestTaskMs: spread(samples.map(([, task]) => task)) };
+    await writerContext.close();
+    return {
+      rows: RECAP_DAYS,
+      exportMs,
+      writerMs: spread(writerRuns),
+      longestTaskMs: spread(samples.map(([, task]) => task)),
+    };
   } finally {
     await context.close();
   }
@@ -195,6 +229,29 @@ export function recapExportRows(
     `${(s.median / limit).toFixed(2)}×`,
     b ? `${s.median >= b.median ? '+' : '−'}${ms(Math.abs(s.median - b.median))}` : '',
   ];
+  const writer = report.writerMs;
+  const toWriter = writer
+    ? [
+        row(
+          'Recap PDF: the writer alone (side by side)',
+          writer,
+          RECAP_EXPORT_GOAL_MS,
+          "the writer's figure",
+          before?.writerMs,
+        ),
+        [
+          'Recap PDF: Download to file ÷ the writer alone',
+          `${(report.exportMs.median / writer.median).toFixed(2)}×`,
+          '',
+          '',
+          `${ms(writer.median)} (writer median)`,
+          '',
+          '',
+          `${RECAP_WRITER_RATIO_GOAL}× writer`,
+          `${(report.exportMs.median / writer.median / RECAP_WRITER_RATIO_GOAL).toFixed(2)}×`,
+        ],
+      ]
+    : [];
   return [
     row(
       `Recap PDF, ${report.rows.toLocaleString('en')} rows: Download to file`,
@@ -203,6 +260,7 @@ export function recapExportRows(
       "the writer's figure",
       before?.exportMs,
     ),
+    ...toWriter,
     row(
       'Recap PDF: longest main-thread task',
       report.longestTaskMs,

@@ -117,8 +117,9 @@ export async function measureRepeatVisit(
       spread,
       limitMs: budget.limitMs,
       limitNote,
-      goalMs: 1.25 * budget.limitMs,
-      goalNote: '1.25 × limit',
+      // The same work as the phone app's start (files local, four round trips), so the same goal.
+      goalMs: 1.25 * budget.limitMs + 300,
+      goalNote: '1.25 × limit + 300 ms',
       pictureRequests,
     };
   } finally {

@@ -34,19 +34,27 @@ export const firstResultProbe = (selector: string) => `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** The bench's plain results page (pages/plain-results.html): its first result element. */
+export const plainResult = '.plain-result';
+
+/** The plain results page of the bench pages at `pagesUrl`, asking the back end at `apiUrl`. */
+export const plainResultsUrl = (pagesUrl: string, apiUrl: string) =>
+  `${pagesUrl}plain-results.html?api=${encodeURIComponent(apiUrl)}`;
+
 /**
  * One cold start in a fresh context with the CPU slowed: milliseconds from navigation start to the
- * first frame with a result card. With `network`, every request goes through that emulated link.
+ * first frame with a result card (`card`). With `network`, every request goes through that emulated link.
  */
 export async function timeToFirstResult(
   browser: Browser,
   url: string,
   network?: typeof mobileNetwork,
+  card = firstResultCard,
 ): Promise<number> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: firstResultProbe(firstResultCard) });
+    await page.addInitScript({ content: firstResultProbe(card) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (network) {

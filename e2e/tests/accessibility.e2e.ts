@@ -171,7 +171,7 @@ for (const { theme, dark } of themes) {
 
       await slideRow(page, newest);
       await shownPage(page)
-        .locator('ion-item-sliding')
+        .locator('.chat-row')
         .last()
         .locator('ion-item-option', { hasText: 'Delete' })
         .click();

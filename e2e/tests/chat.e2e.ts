@@ -39,7 +39,7 @@ async function secondPhone(browser: Browser): Promise<Page> {
 /** The slide action (Laporkan or Delete) of the row holding text. */
 const action = (page: Page, text: string, label: string) =>
   shownPage(page)
-    .locator('ion-item-sliding')
+    .locator('.chat-row')
     .filter({ hasText: text })
     .locator('ion-item-option', { hasText: label });
 

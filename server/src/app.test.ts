@@ -431,8 +431,9 @@ describe('lottery/prediction', () => {
 describe('pictures', () => {
   it.each([
     ['/dream-book/drawer-img.png', 600, 300],
-    ['/ads/banner-1.png', 1200, 120],
-    ['/ads/banner-2.png', 1200, 120],
+    // The home strip's proportions on a 412 × 823 phone.
+    ['/ads/banner-1.png', 1200, 164],
+    ['/ads/banner-2.png', 1200, 164],
     ['/ads/dialog-1.png', 600, 800],
     ['/ads/dialog-2.png', 600, 800],
     ['/ads/drawer-1.png', 600, 300],

@@ -4,15 +4,23 @@ import {
   IonCard,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
@@ -27,6 +35,7 @@ import type { MobileVersion } from '../model/mobile_version';
 import { useAnchoredBanner, useNativeAd } from '../ads/placements';
 import { Cache, CacheKey } from '../shared/helpers/cache_storage';
 import { formatId } from '../shared/helpers/dates';
+import { ContentShownContext, useIdle } from '../shared/helpers/idle';
 import { useLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
@@ -57,14 +66,15 @@ function LotteryCard({ lottery, fresh, bell }: { lottery: Lottery; fresh: boolea
   });
   return (
     <IonCard className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} {...longPress}>
-      <IonItem lines="none">
-        <IonLabel>
+      {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
+      <div className="lottery-card-item">
+        <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
           <p className="lottery-result">{lottery.result}</p>
           <p>{formatId(lottery.date, 'EEEE, dd-MM-yyyy')}</p>
-        </IonLabel>
+        </div>
         {bell === null ? null : <FollowBell market={lottery.lottery} bell={bell} />}
-      </IonItem>
+      </div>
     </IonCard>
   );
 }
@@ -86,6 +96,11 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   useEffect(() => firstLayout.current(), []);
 
   useErrorToast(state);
+  const contentShown = useContext(ContentShownContext);
+  useEffect(() => {
+    if (state instanceof CurrentResultLotteryLoaded || state instanceof CurrentResultLotteryError)
+      contentShown();
+  }, [state, contentShown]);
 
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -102,48 +117,58 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     }, refreshDelayMs);
   };
 
-  if (state instanceof CurrentResultLotteryLoaded) {
-    return (
+  // One content element for every state, so that the list replaces the spinner inside it.
+  let content: ReactNode;
+  const loaded = state instanceof CurrentResultLotteryLoaded;
+  if (loaded) {
+    content = (
       <>
-        <IonContent className="angka-keluar-content">
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="lottery-list">
-            {live.lotteries.map((lottery, i) => (
-              <Fragment key={i}>
-                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
-                {i === 4 ? nativeAdWidget() : null}
-                <LotteryCard
-                  key={live.fresh(lottery.lottery) ?? 0}
-                  lottery={lottery}
-                  fresh={live.fresh(lottery.lottery) !== undefined}
-                  bell={live.bell(lottery.lottery)}
-                />
-              </Fragment>
-            ))}
-          </div>
-        </IonContent>
-        {bannerBox}
+        <Refresher onRefresh={refresh} />
+        <div className="lottery-list">
+          {live.lotteries.map((lottery, i) => (
+            <Fragment key={i}>
+              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+              {i === 4 ? nativeAdWidget() : null}
+              <LotteryCard
+                key={live.fresh(lottery.lottery) ?? 0}
+                lottery={lottery}
+                fresh={live.fresh(lottery.lottery) !== undefined}
+                bell={live.bell(lottery.lottery)}
+              />
+            </Fragment>
+          ))}
+        </div>
       </>
     );
-  }
-  if (state instanceof CurrentResultLotteryError) {
-    return (
-      <IonContent>
-        <div className="centred-body">
-          <ErrorSymbol label="Data tidak tersedia" />
-        </div>
-      </IonContent>
+  } else if (state instanceof CurrentResultLotteryError) {
+    content = (
+      <div className="centred-body">
+        <ErrorSymbol label="Data tidak tersedia" />
+      </div>
     );
-  }
-  return (
-    <IonContent>
+  } else {
+    content = (
       <div className="centred-body">
         <IonSpinner name="circular" aria-label="Memuat" />
       </div>
-    </IonContent>
+    );
+  }
+  return (
+    <>
+      <IonContent className="angka-keluar-content">{content}</IonContent>
+      {loaded ? bannerBox : null}
+    </>
   );
+}
+
+/** Pull to refresh; built once the list has been drawn, as a pull can only start after that. */
+function Refresher({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
+  const idle = useIdle();
+  return idle ? (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  ) : null;
 }
 
 /** A toast of the error's message whenever an error state is drawn. */

@@ -10,7 +10,6 @@ export const freshCardClass = 'lottery-card-fresh';
 export function FollowBell({ market, bell }: { market: string; bell: Bell }) {
   return (
     <IonButton
-      slot="end"
       fill="clear"
       className={`follow-bell${bell.followed ? ' follow-bell-on' : ''}`}
       aria-label={bell.followed ? `Berhenti mengikuti ${market}` : `Ikuti ${market}`}

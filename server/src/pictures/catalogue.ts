@@ -27,18 +27,28 @@ function drawerHeader(): Buffer {
   return canvas.toPng();
 }
 
+/**
+ * The height of a banner strip 1200 wide: the proportions of the home screen's strip (the screen's width
+ * less 10 by a fifteenth of its height) on a 412 × 823 phone, so that the app's stretch to fill leaves it
+ * undistorted there.
+ */
+const BANNER_HEIGHT = Math.round((1200 * 823) / 15 / (412 - 10));
+
 /** A wide in-house ad strip: an "IKLAN" block, the ad's words, and striped colour blocks. */
 function bannerStrip(from: Rgb, to: Rgb, words: string, number: number): Buffer {
-  const canvas = new Canvas(1200, 120);
+  const height = BANNER_HEIGHT;
+  // Text and badge centred on the strip's height (the text is 42 high, the badge 60).
+  const textTop = Math.round((height - 42) / 2);
+  const canvas = new Canvas(1200, height);
   canvas.gradient(from, to, 1, 0);
-  canvas.rect(0, 0, 210, 120, WHITE);
-  canvas.centredText(105, 39, 'IKLAN', 6, INK);
-  canvas.centredText(620, 39, words, 6, WHITE);
+  canvas.rect(0, 0, 210, height, WHITE);
+  canvas.centredText(105, textTop, 'IKLAN', 6, INK);
+  canvas.centredText(620, textTop, words, 6, WHITE);
   for (let stripe = 0; stripe < 6; stripe++) {
-    canvas.rect(1020 + stripe * 30, 0, 15, 120, WHITE, 0.25);
+    canvas.rect(1020 + stripe * 30, 0, 15, height, WHITE, 0.25);
   }
-  canvas.roundRect(1080, 30, 90, 60, 12, WHITE);
-  canvas.centredText(1125, 46, String(number), 4, INK);
+  canvas.roundRect(1080, Math.round((height - 60) / 2), 90, 60, 12, WHITE);
+  canvas.centredText(1125, textTop + 7, String(number), 4, INK);
   return canvas.toPng();
 }
 

@@ -61,7 +61,22 @@ export function DetailRekapTogel() {
   const busy = useSyncExternalStore(bloc.subscribeBusy, bloc.getBusySnapshot);
 
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
-  const dialogDate = () => setDialog((d) => ({ isOpen: true, opening: (d?.opening ?? 0) + 1 }));
+  // While the user picks the range, the PDF worker loads the writer and gets ready; it ends with the screen.
+  const prepared = useRef(false);
+  const dialogDate = () => {
+    setDialog((d) => ({ isOpen: true, opening: (d?.opening ?? 0) + 1 }));
+    prepared.current = true;
+    void loadExport().then(
+      ({ preparePdfBuilder }) => preparePdfBuilder(),
+      () => undefined,
+    );
+  };
+  useEffect(
+    () => () => {
+      if (prepared.current) void loadExport().then(({ discardPdfBuilder }) => discardPdfBuilder());
+    },
+    [],
+  );
   const closeDialog = () => setDialog((d) => (d === null ? d : { ...d, isOpen: false }));
   const { showRewardedAd } = useRewardedAd(dialogDate);
 

@@ -6,7 +6,7 @@ import type { Lottery } from '../../model/lottery';
 import { formatYmd } from '../../shared/helpers/dates';
 import { Utils } from '../../shared/helpers/utils';
 import type { RecapRow } from './recap_document';
-import type { RecapPdfRequest, RecapPdfResponse } from './recap_pdf.worker';
+import type { RecapPdfPrepare, RecapPdfRequest, RecapPdfResponse, RecapPictures } from './recap_pdf.worker';
 import { handOverPdf } from './save_pdf';
 
 /** Characters a file system refuses or that separate folders, and control characters. */
@@ -18,17 +18,18 @@ export function recapFileName(market: string, startDate: string, endDate: string
   return `${market} ${startDate} - ${endDate}.pdf`.replace(unsafeInFileName, '-');
 }
 
-/** A Web Worker of one export: started first, so that its code loads while the range is fetched. */
+/** A Web Worker of one export: started ahead, so that its code loads while the range is chosen and fetched. */
 export interface PdfBuilder {
   /** Builds the document; the worker ends once it has answered. */
   build(request: RecapPdfRequest): Promise<ArrayBuffer>;
-  /** Ends the worker (an export that failed before building). */
+  /** Ends the worker (an export that failed before building, or one that never came). */
   end(): void;
 }
 
-/** Starts the PDF worker; the writer and its table code load only there. */
-export function startPdfWorker(): PdfBuilder {
+/** Starts the PDF worker; the writer and its table code load only there. With `prepare`, it gets ready. */
+export function startPdfWorker(prepare?: RecapPictures): PdfBuilder {
   const worker = new Worker(new URL('./recap_pdf.worker.ts', import.meta.url), { type: 'module' });
+  if (prepare !== undefined) worker.postMessage({ ...prepare, prepare: true } satisfies RecapPdfPrepare);
   const end = () => worker.terminate();
   return {
     end,
@@ -48,6 +49,38 @@ export function startPdfWorker(): PdfBuilder {
   };
 }
 
+/** Where the two pictures of the document are, resolved against the page. */
+function recapPictures(assetUrl: (path: string) => string): RecapPictures {
+  return { iconUrl: assetUrl('assets/icon-app.png'), qrCodeUrl: assetUrl('assets/qr-code.png') };
+}
+
+const pageAssetUrl = (path: string) =>
+  new URL(`${import.meta.env.BASE_URL}${path}`, window.location.href).href;
+
+// The worker started ahead for the next export, if any.
+let ready: PdfBuilder | null = null;
+
+/**
+ * Starts the worker of the next export now (the date dialog opened): its code loads, it reads the
+ * pictures and runs the writer once, all while the user picks the range. One such worker at a time.
+ */
+export function preparePdfBuilder(): void {
+  ready ??= startPdfWorker(recapPictures(pageAssetUrl));
+}
+
+/** Ends the worker started ahead, if no export took it (the screen closes). */
+export function discardPdfBuilder(): void {
+  ready?.end();
+  ready = null;
+}
+
+/** The worker started ahead, else a new one. */
+function takePdfBuilder(): PdfBuilder {
+  const builder = ready ?? startPdfWorker();
+  ready = null;
+  return builder;
+}
+
 /** What an export needs of the outside; tests hand in fakes. */
 export interface ExportDeps {
   fetchRows: (type: string, startDate: string, endDate: string) => Promise<Lottery[]>;
@@ -60,10 +93,10 @@ export interface ExportDeps {
 
 const defaultDeps: ExportDeps = {
   fetchRows: (type, startDate, endDate) => getRekapTogel(type, startDate, endDate),
-  startBuilder: startPdfWorker,
+  startBuilder: takePdfBuilder,
   handOver: handOverPdf,
   showToast: (text) => Utils.showToast(text),
-  assetUrl: (path) => new URL(`${import.meta.env.BASE_URL}${path}`, window.location.href).href,
+  assetUrl: pageAssetUrl,
 };
 
 export interface ExportRequest {
@@ -76,7 +109,7 @@ export interface ExportRequest {
 }
 
 /**
- * Fetches the range, builds its PDF in a worker (started first, so that its code loads meanwhile) and
+ * Fetches the range, builds its PDF in a worker (the one started ahead, else a new one, started first) and
  * hands the file over. Resolves when the file has been
  * handed to the opener; a failure at any step shows "Maaf saat ini data belum tersedia" and opens nothing.
  */
@@ -91,8 +124,7 @@ export async function exportPDF(request: ExportRequest, deps: ExportDeps = defau
     const pdf = await builder.build({
       market: type,
       rows,
-      iconUrl: deps.assetUrl('assets/icon-app.png'),
-      qrCodeUrl: deps.assetUrl('assets/qr-code.png'),
+      ...recapPictures(deps.assetUrl),
     });
     await deps.handOver(recapFileName(type, startDate, endDate), pdf);
   } catch (error) {

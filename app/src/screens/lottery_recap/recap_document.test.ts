@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readPdf, type PdfPage, type PdfText } from '../../test/pdf_reader';
-import { buildRecapDocument, fitInBox, recapLayout, type RecapRow } from './recap_document';
+import { buildRecapDocument, fitInBox, pngSize, recapLayout, type RecapRow } from './recap_document';
 
 // Building and reading back a 141-page document is compute-bound: these tests set their own limit.
 const pdfTimeoutMs = 180_000;
@@ -174,4 +174,18 @@ describe('footer pictures', () => {
     },
     pdfTimeoutMs,
   );
+
+  it("reads a PNG's pixel size from its header", () => {
+    const png = new PNG({ width: 37, height: 12 });
+    expect(pngSize(new Uint8Array(PNG.sync.write(png)))).toEqual({ width: 37, height: 12 });
+    expect(pngSize(icon)).toEqual({ width: 512, height: 512 });
+  });
+
+  it.each([
+    ['a GIF', new TextEncoder().encode('GIF89a' + ' '.repeat(30))],
+    ['a cut-off PNG', icon.subarray(0, 20)],
+    ['nothing', new Uint8Array(0)],
+  ])('refuses %s as a picture', (_what, bytes) => {
+    expect(() => pngSize(bytes)).toThrow('not a PNG picture');
+  });
 });

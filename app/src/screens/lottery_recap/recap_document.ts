@@ -70,6 +70,21 @@ export function recapTableBody(rows: readonly RecapRow[]): string[][] {
   return rows.map((row) => [row.date, formatId(localDay(row.date), 'EEEE'), row.result]);
 }
 
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A PNG file's pixel size, read from its header (the first chunk, IHDR) without decoding the picture. */
+export function pngSize(png: Uint8Array): { width: number; height: number } {
+  const header = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const isPng =
+    png.byteLength >= 24 &&
+    pngSignature.every((byte, i) => png[i] === byte) &&
+    String.fromCharCode(...png.subarray(12, 16)) === 'IHDR';
+  const width = isPng ? header.getUint32(16) : 0;
+  const height = isPng ? header.getUint32(20) : 0;
+  if (width === 0 || height === 0) throw new Error('not a PNG picture');
+  return { width, height };
+}
+
 /** The largest box of the picture's proportions inside a square of `side` at (x, y), centred in it. */
 export function fitInBox(
   width: number,
@@ -96,8 +111,9 @@ export function buildRecapDocument(input: RecapDocumentInput): ArrayBuffer {
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(L.baseSize);
 
-  const icon = doc.getImageProperties(input.icon);
-  const qr = doc.getImageProperties(input.qrCode);
+  // Each picture is decoded once per document, by its first addImage (later pages reuse it by its alias).
+  const icon = pngSize(input.icon);
+  const qr = pngSize(input.qrCode);
   const heading = `Rekap Togel ${input.market}`;
 
   const drawPageFrame = () => {

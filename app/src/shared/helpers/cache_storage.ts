@@ -52,17 +52,34 @@ function decode(raw: string, key: string): unknown {
 /** The only door to the device's key-value store. */
 export class Cache {
   private static _prefsInstance: KeyValueStore | null = null;
-  private static opener: () => Promise<KeyValueStore> = () => Promise.resolve(preferencesStore);
+  // Opening names the store's group, which loads the platform's implementation (in the browser, a chunk
+  // of its own and the first localStorage access).
+  private static opener: () => Promise<KeyValueStore> = () =>
+    Preferences.configure({ group: 'CapacitorStorage' }).then(() => preferencesStore);
 
   /** Replaces the platform store (tests); the next operation opens the new one. */
   static useStore(open: () => Promise<KeyValueStore>): void {
     Cache.opener = open;
     Cache._prefsInstance = null;
+    Cache.opening = null;
   }
 
-  private static async _instance(): Promise<KeyValueStore> {
-    Cache._prefsInstance ??= await Cache.opener();
-    return Cache._prefsInstance;
+  private static opening: Promise<KeyValueStore> | null = null;
+
+  private static _instance(): Promise<KeyValueStore> {
+    Cache.opening ??= Cache.opener().then(
+      (store) => (Cache._prefsInstance = store),
+      (error: unknown) => {
+        Cache.opening = null;
+        throw error;
+      },
+    );
+    return Cache._prefsInstance !== null ? Promise.resolve(Cache._prefsInstance) : Cache.opening;
+  }
+
+  /** Opens the store ahead of its first use (the start-up does, while the orientation lock loads). */
+  static open(): Promise<void> {
+    return Cache._instance().then(() => undefined);
   }
 
   private static async read(key: string): Promise<unknown> {

@@ -35,10 +35,6 @@ import {
   defineCustomElement as defineItemOptions,
 } from '@ionic/core/components/ion-item-options.js';
 import {
-  IonItemSliding as ItemSlidingElement,
-  defineCustomElement as defineItemSliding,
-} from '@ionic/core/components/ion-item-sliding.js';
-import {
   IonSegmentButton as SegmentButtonElement,
   defineCustomElement as defineSegmentButton,
 } from '@ionic/core/components/ion-segment-button.js';
@@ -86,14 +82,6 @@ export const IonThumbnail = createComponent<ThumbnailElement, NoEvents, Componen
   react: React,
   events: {},
   defineCustomElement: defineThumbnail,
-});
-
-export const IonItemSliding = createComponent<ItemSlidingElement, NoEvents, Components.IonItemSliding>({
-  tagName: 'ion-item-sliding',
-  elementClass: ItemSlidingElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItemSliding,
 });
 
 export const IonItemOptions = createComponent<ItemOptionsElement, NoEvents, Components.IonItemOptions>({
