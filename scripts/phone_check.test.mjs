@@ -79,19 +79,19 @@ describe('projectProblems', () => {
 
   it('reports a plugin of app/package.json that no sync has added yet, on both platforms', async () => {
     const appDir = fixture('new-plugin');
-    addPackage(appDir, '@capacitor/share', {
-      version: '8.0.3',
+    addPackage(appDir, '@capacitor/haptics', {
+      version: '8.0.1',
       capacitor: { android: { src: 'android' }, ios: { src: 'ios' } },
     });
-    const withShare = {
+    const withPlugin = {
       ...appPackage,
-      dependencies: { ...appPackage.dependencies, '@capacitor/share': '^8.0.3' },
+      dependencies: { ...appPackage.dependencies, '@capacitor/haptics': '^8.0.1' },
     };
-    writeFileSync(path.join(appDir, 'package.json'), JSON.stringify(withShare));
+    writeFileSync(path.join(appDir, 'package.json'), JSON.stringify(withPlugin));
     assert.deepEqual(await projectProblems(appDir), [
-      '@capacitor/share@8.0.3 is not in android/capacitor.settings.gradle',
-      '@capacitor/share@8.0.3 is not in android/app/capacitor.build.gradle',
-      '@capacitor/share@8.0.3 is not in ios/App/CapApp-SPM/Package.swift',
+      '@capacitor/haptics@8.0.1 is not in android/capacitor.settings.gradle',
+      '@capacitor/haptics@8.0.1 is not in android/app/capacitor.build.gradle',
+      '@capacitor/haptics@8.0.1 is not in ios/App/CapApp-SPM/Package.swift',
     ]);
   });
 
