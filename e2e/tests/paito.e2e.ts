@@ -204,7 +204,10 @@ test('sharing hands over a PNG: a download without the Web Share API, the file t
   page,
 }) => {
   await openPaito(page);
-  // The picture shows the table as coloured.
+  // The picture shows the whole table as coloured, rows out of view included.
+  await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
+  await expect(weekRows(page)).toHaveCount(52);
+  await expect(weekRows(page).first()).toBeHidden();
   await shownPage(page).getByRole('button', { name: 'Angka 7' }).click();
   const downloaded = page.waitForEvent('download');
   await shownPage(page).getByRole('button', { name: 'Bagikan gambar' }).click();
@@ -213,7 +216,7 @@ test('sharing hands over a PNG: a download without the Web Share API, the file t
     /^Paito Warna Hongkong \d{4}-\d\d-\d\d - \d{4}-\d\d-\d\d\.png$/,
   );
   const bytes = await readFile(await download.path());
-  await download.saveAs(test.info().outputPath('shared-paito.png'));
+  await download.saveAs(test.info().outputPath('shared-paito-52.png'));
   expect([...bytes.subarray(0, 8)]).toEqual(pngSignature);
 
   // A browser that shares files: the statistics go to the share sheet as one PNG file.
@@ -298,6 +301,11 @@ test('the day header stays while the table scrolls; a result not of four digits 
     .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
     .toBeLessThan(2);
   await expect(weekRows(page).last()).toBeInViewport();
+  // Rows far from the view are not drawn, and come back as they near it.
+  await expect(weekRows(page).first()).toBeHidden();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(weekRows(page).first()).toBeVisible();
+  await expect(weekRows(page).last()).toBeHidden();
   const header = table(page).locator('thead th').nth(1);
   await scroller.evaluate((el) => el.scrollTo(120, 300));
   expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);

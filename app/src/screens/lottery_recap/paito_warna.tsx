@@ -200,6 +200,19 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
     for (const child of box.children) resized.observe(child);
     return () => resized.disconnect();
   }, [weeks, newestTop]);
+  // Rows far from the view are hidden ("far"), so that the paint after a tap covers only the rows near it.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) entry.target.classList.toggle('far', !entry.isIntersecting);
+      },
+      { root: box, rootMargin: '300px 0px' },
+    );
+    box.querySelectorAll('tbody tr').forEach((row) => observer.observe(row));
+    return () => observer.disconnect();
+  }, [weeks, newestTop]);
   // The colouring on the boxes drawn now; a new range or order draws fresh, unmarked boxes.
   const applied = useRef<Colouring | null>(null);
   useLayoutEffect(() => {

@@ -10,19 +10,25 @@ export const safeFileName = (name: string): string => name.replace(unsafeInFileN
 /** How long a downloaded picture's object URL stays valid. */
 const objectUrlLifetimeMs = 60_000;
 
-/** The picture of an element as PNG bytes, at twice its size, on the given background. */
+/** The picture of an element as PNG bytes, at twice its size, on the given background; the whole of it. */
 export async function elementPng(element: HTMLElement, background: string): Promise<Blob> {
   const { toBlob } = await import('html-to-image');
-  const blob = await toBlob(element, {
-    backgroundColor: background,
-    pixelRatio: 2,
-    width: element.scrollWidth,
-    height: element.scrollHeight,
-    // The app uses the system's fonts; there is nothing to embed.
-    skipFonts: true,
-  });
-  if (blob === null) throw new Error('the picture could not be drawn');
-  return blob;
+  // While "capturing", parts drawn only near the view (rows far from it) are drawn in full.
+  element.classList.add('capturing');
+  try {
+    const blob = await toBlob(element, {
+      backgroundColor: background,
+      pixelRatio: 2,
+      width: element.scrollWidth,
+      height: element.scrollHeight,
+      // The app uses the system's fonts; there is nothing to embed.
+      skipFonts: true,
+    });
+    if (blob === null) throw new Error('the picture could not be drawn');
+    return blob;
+  } finally {
+    element.classList.remove('capturing');
+  }
 }
 
 /** A user closing the share sheet without choosing: not a failure. */
