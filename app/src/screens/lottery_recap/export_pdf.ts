@@ -4,18 +4,15 @@ import { getRekapTogel } from '../../bloc/recap_togel/recap_togel_bloc';
 import { ToggleLoadingEvent, type RecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
 import type { Lottery } from '../../model/lottery';
 import { formatYmd } from '../../shared/helpers/dates';
+import { safeFileName } from '../../shared/helpers/file_names';
 import { Utils } from '../../shared/helpers/utils';
 import type { RecapRow } from './recap_document';
 import type { RecapPdfPrepare, RecapPdfRequest, RecapPdfResponse, RecapPictures } from './recap_pdf.worker';
 import { handOverPdf } from './save_pdf';
 
-/** Characters a file system refuses or that separate folders, and control characters. */
-// eslint-disable-next-line no-control-regex -- control characters are what it matches
-const unsafeInFileName = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
-
 /** "Hongkong 2021-05-01 - 2021-05-08.pdf"; unsafe characters become "-", so no name reaches another folder. */
 export function recapFileName(market: string, startDate: string, endDate: string): string {
-  return `${market} ${startDate} - ${endDate}.pdf`.replace(unsafeInFileName, '-');
+  return safeFileName(`${market} ${startDate} - ${endDate}.pdf`);
 }
 
 /** A Web Worker of one export: started ahead, so that its code loads while the range is chosen and fetched. */
