@@ -4,7 +4,7 @@ import { getRekapTogel } from '../../bloc/recap_togel/recap_togel_bloc';
 import { ToggleLoadingEvent, type RecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
 import type { Lottery } from '../../model/lottery';
 import { formatYmd } from '../../shared/helpers/dates';
-import { safeFileName } from '../../shared/helpers/file_names';
+import { safeFileName } from '../../shared/helpers/files';
 import { Utils } from '../../shared/helpers/utils';
 import type { RecapRow } from './recap_document';
 import type { RecapPdfPrepare, RecapPdfRequest, RecapPdfResponse, RecapPictures } from './recap_pdf.worker';

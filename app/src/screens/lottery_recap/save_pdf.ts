@@ -1,15 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-
-/** How long a downloaded PDF's object URL stays valid, so that a tab opened on it can still load it. */
-const objectUrlLifetimeMs = 60_000;
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+import { base64, downloadBlob } from '../../shared/helpers/files';
 
 /** On a phone: written to Documents (replacing a file of that name), then opened with the PDF viewer. */
 async function saveOnDevice(name: string, pdf: ArrayBuffer): Promise<void> {
@@ -30,15 +20,7 @@ async function saveOnDevice(name: string, pdf: ArrayBuffer): Promise<void> {
  * the wait (a blocked pop-up leaves the download as it is).
  */
 function saveInBrowser(name: string, pdf: ArrayBuffer): void {
-  const url = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
+  const url = downloadBlob(new Blob([pdf], { type: 'application/pdf' }), name);
   // The viewer's tab opens in a task of its own (opening a tab takes the browser some 40 ms).
   setTimeout(() => {
     try {
@@ -47,7 +29,6 @@ function saveInBrowser(name: string, pdf: ArrayBuffer): void {
       // pop-up refused: the download stands
     }
   }, 0);
-  setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
 }
 
 /** Hands a finished PDF to the platform: a file plus its viewer. */

@@ -1,8 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { safeFileName } from './file_names';
-
-/** How long a downloaded picture's object URL stays valid. */
-const objectUrlLifetimeMs = 60_000;
+import { base64, downloadBlob, safeFileName } from './files';
 
 /** The picture of an element as PNG bytes, at twice its size, on the given background; the whole of it. */
 export async function elementPng(element: HTMLElement, background: string): Promise<Blob> {
@@ -31,14 +28,6 @@ function cancelled(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** On a phone: written to the app's cache folder, then handed to the system share sheet. */
 async function shareOnDevice(png: Blob, name: string, title: string): Promise<void> {
   const { Directory, Filesystem } = await import('@capacitor/filesystem');
@@ -49,19 +38,6 @@ async function shareOnDevice(png: Blob, name: string, title: string): Promise<vo
     directory: Directory.Cache,
   });
   await Share.share({ title, dialogTitle: title, files: [written.uri] });
-}
-
-function download(png: Blob, name: string): void {
-  const url = URL.createObjectURL(png);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
 }
 
 /**
@@ -78,7 +54,7 @@ export async function sharePng(png: Blob, name: string, title: string): Promise<
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       await navigator.share({ files: [file], title });
     } else {
-      download(png, safeFileName(name));
+      downloadBlob(png, safeFileName(name));
     }
   } catch (error) {
     if (!cancelled(error)) throw error;
