@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { runId } from './support/paths';
+import { phoneSettings } from './support/phone';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
 
@@ -29,12 +30,7 @@ export default defineConfig({
       use: {
         browserName: 'chromium',
         launchOptions: { executablePath },
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 3,
-        locale: 'id-ID',
-        timezoneId: 'Asia/Jakarta',
+        ...phoneSettings,
         permissions: ['clipboard-read', 'clipboard-write'],
       },
     },

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+import { phoneSettings } from '../support/phone';
 
 /** Debian's Chromium: CHROMIUM_PATH, else chromium / chromium-browser on PATH, else /usr/bin/chromium. */
 export function chromiumPath(): string {
@@ -31,12 +32,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
 
 /** The phone of the end-to-end tests; service workers blocked so that every run is a first visit. */
 export const phone: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-  locale: 'id-ID',
-  timezoneId: 'Asia/Jakarta',
+  ...phoneSettings,
   serviceWorkers: 'block',
 };
 

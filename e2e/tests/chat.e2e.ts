@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { fromDrawer, shownPage, slideRow, title } from '../support/app';
 import { appUrl, expect, readClipboard, test } from '../support/fixtures';
+import { phoneSettings } from '../support/phone';
 
 // Two phones in one chat room, on the real stand-in back end and its channel server. The seed holds 30
 // messages (pages of 20); the newest is "Andi88 : Selamat malam, sehat selalu".
@@ -25,12 +26,7 @@ async function openChat(page: Page): Promise<void> {
 /** A second phone: its own context (own storage), the same phone settings as the first. */
 async function secondPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
+    ...phoneSettings,
     baseURL: appUrl(),
   });
   return context.newPage();

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { fromDrawer, openMarket, shownPage, title } from '../support/app';
 import { apiUrl, appUrl, expect, test } from '../support/fixtures';
+import { phoneSettings } from '../support/phone';
 
 // Results and draws as they are drawn, on two phones against the real channel server: the back end
 // publishes on "lottery-result" as the admin commands store.
@@ -28,12 +29,7 @@ declare global {
 /** A phone whose page records each Notification the app raises (permission granted), and can tap the last. */
 async function phone(browser: Browser, permissions: string[] = ['notifications']): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
+    ...phoneSettings,
     baseURL: appUrl(),
   });
   await context.grantPermissions(permissions);
