@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTrim } from './build/ionic_trim.ts';
 import { startupPrefetch } from './build/startup_prefetch.ts';
+import { startupPreload } from './build/startup_preload.ts';
 import { defaultApiBaseUrl } from './src/config_defaults.ts';
 
 // React's API served by preact/compat: the same components at about a third of React DOM's size.
@@ -37,6 +38,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ionicTrim(),
     startupPrefetch(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL || defaultApiBaseUrl),
+    // The web plugins the start-up waits for: the device store and the orientation lock.
+    startupPreload([
+      /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      /@capacitor[\\/]screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
+    ]),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -24,6 +24,6 @@ export function startupPrefetch(apiBaseUrl: string): Plugin {
 })();`;
   return {
     name: 'pralinda-startup-prefetch',
-    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head' }],
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
   };
 }
