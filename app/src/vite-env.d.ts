@@ -21,10 +21,10 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
-/** The start-up's first exchange, sent by the inline script of index.html; taken once by `Network`. */
+/** The start-up's first exchanges, in order, sent by the inline script of index.html; each taken once by `Network`. */
 interface Window {
-  __pralindaStartupInit?: {
+  __pralindaStartup?: {
     url: string;
     exchange: Promise<{ body: ArrayBuffer; contentType: string | null } | { error: unknown }>;
-  };
+  }[];
 }

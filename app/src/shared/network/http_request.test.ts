@@ -125,7 +125,7 @@ describe('Network.getRequest', () => {
   });
 });
 
-describe('the start-up request sent by index.html', () => {
+describe('the start-up requests sent by index.html', () => {
   /** Runs the inline script of index.html as the page would, for a build pointed at `base`. */
   function runIndexScript(base: string) {
     const [tag] = (startupPrefetch(base).transformIndexHtml as () => HtmlTagDescriptor[])();
@@ -133,19 +133,23 @@ describe('the start-up request sent by index.html', () => {
     vi.stubGlobal('window', globalThis);
     runInThisContext(tag.children);
   }
-  afterEach(() => {
-    (globalThis as unknown as Window).__pralindaStartupInit = undefined;
+  afterEach(async () => {
+    // Exchanges left untaken still reach the back end; let them end inside their own test.
+    const page = globalThis as unknown as Window;
+    await Promise.all((page.__pralindaStartup ?? []).map((prefetched) => prefetched.exchange));
+    page.__pralindaStartup = undefined;
     vi.unstubAllGlobals();
   });
 
   it('answers the first support/init from the exchange already under way, decoded by its charset', async () => {
     routes.set('/support/init', send(200, 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9])));
+    const inits = () => received.filter((r) => r.url === '/support/init');
     runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('café');
-    expect(received).toHaveLength(1);
+    expect(inits()).toHaveLength(1);
     // Only once: the restart after the dark-mode switch asks the back end again.
     expect(await Network.getRequest('support/init')).toBe('café');
-    expect(received).toHaveLength(2);
+    expect(inits()).toHaveLength(2);
   });
 
   it('is not used for another base URL', async () => {
@@ -156,12 +160,45 @@ describe('the start-up request sent by index.html', () => {
     expect(received).toHaveLength(1);
   });
 
-  it('gives "" and the debug line when its exchange failed', async () => {
+  it('sends support/ads once support/init has settled, and answers the first support/ads from it', async () => {
+    const order: string[] = [];
+    routes.set('/support/init', (req, res, body) => {
+      order.push('init');
+      setTimeout(() => send(200, 'application/json', '{"init":1}')(req, res, body), 100);
+    });
+    routes.set('/support/ads', (req, res, body) => {
+      order.push('ads');
+      send(200, 'application/json', '{"ads":1}')(req, res, body);
+    });
+    runIndexScript(Network.baseUrl);
+    expect(await Network.getRequest('support/init')).toBe('{"init":1}');
+    expect(await Network.getRequest('support/ads')).toBe('{"ads":1}');
+    expect(order).toEqual(['init', 'ads']);
+    // The home screen's own support/ads goes to the back end.
+    expect(await Network.getRequest('support/ads')).toBe('{"ads":1}');
+    expect(order).toEqual(['init', 'ads', 'ads']);
+  });
+
+  it('hands its exchanges over in order only: another first request leaves them to the start-up', async () => {
+    routes.set('/support/init', send(200, 'application/json', '{}'));
+    routes.set('/support/ads', send(200, 'application/json', '[]'));
+    runIndexScript(Network.baseUrl);
+    expect(await Network.getRequest('support/ads')).toBe('[]');
+    await vi.waitFor(() => expect(received).toHaveLength(3));
+    expect(await Network.getRequest('support/init')).toBe('{}');
+    expect(await Network.getRequest('support/ads')).toBe('[]');
+    expect(received).toHaveLength(3);
+  });
+
+  it('gives "" and the debug line when an exchange failed, and still sends the next one', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     routes.set('/support/init', (_req, res) => res.destroy());
+    routes.set('/support/ads', send(200, 'application/json', '[]'));
     runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('');
     expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
+    expect(await Network.getRequest('support/ads')).toBe('[]');
+    expect(received.map((r) => r.url)).toEqual(['/support/init', '/support/ads']);
   });
 });
 

@@ -77,10 +77,9 @@ export class Network {
   }
 }
 
-/** The exchange index.html started for this URL, once; it carries its own 180 s limit. */
+/** The next exchange index.html started, when it is for this URL; each is taken once, in order. */
 function takePrefetched(url: string) {
-  const prefetched = typeof window === 'undefined' ? undefined : window.__pralindaStartupInit;
-  if (prefetched?.url !== url) return null;
-  window.__pralindaStartupInit = undefined;
-  return prefetched.exchange;
+  const prefetched = typeof window === 'undefined' ? undefined : window.__pralindaStartup;
+  if (prefetched?.[0]?.url !== url) return null;
+  return prefetched.shift()!.exchange;
 }
