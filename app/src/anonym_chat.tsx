@@ -39,6 +39,18 @@ export function timeLabel(date: Date, now: Date = new Date()): string {
   return formatId(date, isToday(date, now) ? 'HH:mm' : 'EEEE, dd-MM-yyyy HH:mm');
 }
 
+// Time labels by message, for the day they were made on: rows scrolled back into view reuse theirs.
+const timeLabels = new WeakMap<ChatMessage, { day: string; label: string }>();
+function messageTimeLabel(message: ChatMessage): string {
+  const now = new Date();
+  const day = now.toDateString();
+  const kept = timeLabels.get(message);
+  if (kept?.day === day) return kept.label;
+  const label = timeLabel(message.createdAt, now);
+  timeLabels.set(message, { day, label });
+  return label;
+}
+
 // A text whose send had not gone through when the chat failed; the next chat screen starts with it.
 let unsentMessage = '';
 
@@ -93,7 +105,7 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
           ) : (
             <p className="chat-text">{`${message.user} : ${message.message}`}</p>
           )}
-          <p className="chat-time">{timeLabel(message.createdAt)}</p>
+          <p className="chat-time">{messageTimeLabel(message)}</p>
         </div>
       </div>
       {deleted || !slid ? null : (

@@ -25,18 +25,25 @@ export class SizeConfig {
   static mediaQuery: MediaDescription = emptyMedia;
   static screenWidth = 0;
   static screenHeight = 0;
-  /** The window and size the metrics were last read for. */
-  private static readFor: { view: Window; key: string } | null = null;
+  /** The window the metrics were last read for, and whether it has been resized since. */
+  private static readFor: Window | null = null;
+  private static resized = false;
 
   /**
-   * Reads the metrics again when the window's size or pixel ratio changed since the last read. The insets
-   * come from the computed style, whose read forces a style pass: on an unchanged screen they are kept.
+   * Reads the metrics again when the window was resized (a zoom or a rotation too) since the last read.
+   * Reading the window's size forces a layout pass, and the insets' computed style a style pass: on an
+   * unchanged screen neither is touched.
    */
   static initOnStartUp(view: Window = window): void {
+    if (SizeConfig.readFor === view && !SizeConfig.resized) return;
+    if (SizeConfig.readFor !== view) {
+      view.addEventListener('resize', () => {
+        if (SizeConfig.readFor === view) SizeConfig.resized = true;
+      });
+    }
+    SizeConfig.readFor = view;
+    SizeConfig.resized = false;
     const devicePixelRatio = view.devicePixelRatio || 1;
-    const key = `${view.innerWidth}x${view.innerHeight}@${devicePixelRatio}`;
-    if (SizeConfig.readFor?.view === view && SizeConfig.readFor.key === key) return;
-    SizeConfig.readFor = { view, key };
     SizeConfig.mediaQuery = {
       width: view.innerWidth,
       height: view.innerHeight,
