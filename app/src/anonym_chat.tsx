@@ -11,7 +11,7 @@ import type { ChatMessage } from './model/chat_message';
 import { AlertDialog } from './screens/home_dialogs';
 import { Cache, CacheKey } from './shared/helpers/cache_storage';
 import { formatId } from './shared/helpers/dates';
-import { useLongPress } from './shared/helpers/long_press';
+import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
 import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
@@ -78,16 +78,10 @@ interface ChatRowProps {
   onClose: () => void;
 }
 
-// A plain row: the list's one slide gesture moves its content and draws its actions only once slid.
+// A plain row: the list's one slide gesture moves its content and draws its actions only once slid; the
+// list's one long press copies its text.
 const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose }: ChatRowProps) {
   const deleted = message.id === null;
-  const longPress = useLongPress(() => {
-    if (deleted) return;
-    Clipboard.write({ string: message.message }).then(
-      () => Utils.showToast('Berhasil salin obrolan'),
-      () => Utils.showToast(linkFailed),
-    );
-  });
   const act = (isDelete: boolean) => {
     onClose();
     onAction(String(message.id), isDelete);
@@ -99,7 +93,7 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
       data-slide-disabled={deleted ? '' : undefined}
     >
       <div className="chat-item slide-content">
-        <div className="chat-bubble" {...longPress}>
+        <div className="chat-bubble">
           {deleted ? (
             <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
           ) : (
@@ -144,6 +138,21 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
     const oldestFirst = [...state.messages].reverse();
     return state.hasReachedMax ? oldestFirst : [loadingRow, ...oldestFirst];
   }, [state]);
+
+  // A long press on a bubble copies its message; a deleted one has nothing to copy.
+  const byKey = useMemo(
+    () => new Map(rows.flatMap((row) => (row === loadingRow ? [] : [[rowKey(row), row] as const]))),
+    [rows],
+  );
+  useListLongPress(scroller, '.chat-bubble', (bubble) => {
+    const key = bubble.closest(`[${slideRowAttribute}]`)?.getAttribute(slideRowAttribute);
+    const message = key === null || key === undefined ? undefined : byKey.get(key);
+    if (message === undefined || message.id === null) return;
+    Clipboard.write({ string: message.message }).then(
+      () => Utils.showToast('Berhasil salin obrolan'),
+      () => Utils.showToast(linkFailed),
+    );
+  });
 
   // Rows added or removed at the old end keep the view where it is, counted from the newest end.
   const oldest = rows.find((row) => row !== loadingRow);
