@@ -36,7 +36,7 @@ import { useAnchoredBanner, useNativeAd } from '../ads/placements';
 import { Cache, CacheKey } from '../shared/helpers/cache_storage';
 import { formatId } from '../shared/helpers/dates';
 import { ContentShownContext, useIdle } from '../shared/helpers/idle';
-import { useLongPress } from '../shared/helpers/long_press';
+import { useListLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TopLevelPage } from '../shared/widgets/pages';
@@ -57,15 +57,17 @@ export function copyText(lottery: Lottery): string {
   return `${lottery.lottery} ${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`;
 }
 
-function LotteryCard({ lottery, fresh, bell }: { lottery: Lottery; fresh: boolean; bell: Bell | null }) {
-  const longPress = useLongPress(() => {
-    Clipboard.write({ string: copyText(lottery) }).then(
-      () => Utils.showToast('Berhasil salin angka'),
-      () => Utils.showToast(linkFailed),
-    );
-  });
+interface LotteryCardProps {
+  lottery: Lottery;
+  /** Its place in the list, for the list's long press. */
+  index: number;
+  fresh: boolean;
+  bell: Bell | null;
+}
+
+function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
   return (
-    <IonCard className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} {...longPress}>
+    <IonCard className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} data-index={index}>
       {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
       <div className="lottery-card-item">
         <div className="lottery-card-label">
@@ -90,6 +92,19 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   const startupResults = useStartupResults();
   const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
   const live = useLiveHome(state instanceof CurrentResultLotteryLoaded ? state.lotteries : null);
+
+  // A long press on a card copies its market and number, one listener set for the whole list.
+  const contentEl = useRef<HTMLIonContentElement>(null);
+  const shown = useRef(live.lotteries);
+  shown.current = live.lotteries;
+  useListLongPress(contentEl, 'ion-card.lottery-card', (card) => {
+    const lottery = shown.current[Number(card.getAttribute('data-index'))];
+    if (lottery === undefined) return;
+    Clipboard.write({ string: copyText(lottery) }).then(
+      () => Utils.showToast('Berhasil salin angka'),
+      () => Utils.showToast(linkFailed),
+    );
+  });
 
   // The banner is asked for once, the first time the body is laid out, whatever the state.
   const firstLayout = useRef(createAnchoredBanner);
@@ -132,6 +147,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
               <LotteryCard
                 key={live.fresh(lottery.lottery) ?? 0}
                 lottery={lottery}
+                index={i}
                 fresh={live.fresh(lottery.lottery) !== undefined}
                 bell={live.bell(lottery.lottery)}
               />
@@ -155,7 +171,9 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   }
   return (
     <>
-      <IonContent className="angka-keluar-content">{content}</IonContent>
+      <IonContent ref={contentEl} className="angka-keluar-content">
+        {content}
+      </IonContent>
       {loaded ? bannerBox : null}
     </>
   );
