@@ -37,7 +37,8 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     ionicTrim(),
-    startupPrefetch(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL || defaultApiBaseUrl),
+    // The home screen's path: `paths.angkaKeluar`.
+    startupPrefetch(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL || defaultApiBaseUrl, '/'),
     // The web plugins the start-up waits for: the device store and the orientation lock.
     startupPreload([
       /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,

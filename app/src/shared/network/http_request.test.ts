@@ -126,25 +126,29 @@ describe('Network.getRequest', () => {
 });
 
 describe('the start-up requests sent by index.html', () => {
-  /** Runs the inline script of index.html as the page would, for a build pointed at `base`. */
-  function runIndexScript(base: string) {
-    const [tag] = (startupPrefetch(base).transformIndexHtml as () => HtmlTagDescriptor[])();
+  /** Runs the inline script of index.html as a page at `pathname` would, for a build pointed at `base`. */
+  function runIndexScript(base: string, pathname = '/live-draw') {
+    const [tag] = (startupPrefetch(base, '/').transformIndexHtml as () => HtmlTagDescriptor[])();
     if (typeof tag?.children !== 'string') throw new Error('no inline script');
     vi.stubGlobal('window', globalThis);
+    vi.stubGlobal('location', { pathname });
     runInThisContext(tag.children);
+    return [...(window.__pralindaStartup ?? [])];
   }
+  // Exchanges left untaken still reach the back end; each test lets its own end.
+  let started: Window['__pralindaStartup'] = [];
   afterEach(async () => {
-    // Exchanges left untaken still reach the back end; let them end inside their own test.
-    const page = globalThis as unknown as Window;
-    await Promise.all((page.__pralindaStartup ?? []).map((prefetched) => prefetched.exchange));
-    page.__pralindaStartup = undefined;
+    await Promise.all((started ?? []).map((prefetched) => prefetched.exchange));
+    window.__pralindaStartup = undefined;
     vi.unstubAllGlobals();
   });
+  const paths = () => received.map((r) => r.url);
+  const json = (body: string): Handler => send(200, 'application/json', body);
 
   it('answers the first support/init from the exchange already under way, decoded by its charset', async () => {
     routes.set('/support/init', send(200, 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9])));
     const inits = () => received.filter((r) => r.url === '/support/init');
-    runIndexScript(Network.baseUrl);
+    started = runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('café');
     expect(inits()).toHaveLength(1);
     // Only once: the restart after the dark-mode switch asks the back end again.
@@ -153,52 +157,81 @@ describe('the start-up requests sent by index.html', () => {
   });
 
   it('is not used for another base URL', async () => {
-    routes.set('/support/init', send(200, 'application/json', '{}'));
-    runIndexScript('http://127.0.0.1:9/');
+    routes.set('/support/init', json('{}'));
+    started = runIndexScript('http://127.0.0.1:9/');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await Network.getRequest('support/init')).toBe('{}');
     expect(received).toHaveLength(1);
   });
 
   it('sends support/ads once support/init has settled, and answers the first support/ads from it', async () => {
-    const order: string[] = [];
-    routes.set('/support/init', (req, res, body) => {
-      order.push('init');
-      setTimeout(() => send(200, 'application/json', '{"init":1}')(req, res, body), 100);
-    });
-    routes.set('/support/ads', (req, res, body) => {
-      order.push('ads');
-      send(200, 'application/json', '{"ads":1}')(req, res, body);
-    });
-    runIndexScript(Network.baseUrl);
+    routes.set('/support/init', (req, res, body) =>
+      setTimeout(() => json('{"init":1}')(req, res, body), 100),
+    );
+    routes.set('/support/ads', json('{"ads":1}'));
+    started = runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('{"init":1}');
     expect(await Network.getRequest('support/ads')).toBe('{"ads":1}');
-    expect(order).toEqual(['init', 'ads']);
-    // The home screen's own support/ads goes to the back end.
+    expect(paths()).toEqual(['/support/init', '/support/ads']);
+    // Away from the home screen nothing more was sent: the next screen's requests go to the back end.
     expect(await Network.getRequest('support/ads')).toBe('{"ads":1}');
-    expect(order).toEqual(['init', 'ads', 'ads']);
+    expect(paths()).toEqual(['/support/init', '/support/ads', '/support/ads']);
   });
 
-  it('hands its exchanges over in order only: another first request leaves them to the start-up', async () => {
-    routes.set('/support/init', send(200, 'application/json', '{}'));
-    routes.set('/support/ads', send(200, 'application/json', '[]'));
-    runIndexScript(Network.baseUrl);
-    expect(await Network.getRequest('support/ads')).toBe('[]');
-    await vi.waitFor(() => expect(received).toHaveLength(3));
-    expect(await Network.getRequest('support/init')).toBe('{}');
-    expect(await Network.getRequest('support/ads')).toBe('[]');
-    expect(received).toHaveLength(3);
+  it('on the home screen also sends its results and banners, one after the other, and answers them', async () => {
+    routes.set('/support/init', json('{"success":true,"data":{}}'));
+    routes.set('/support/ads', json('{"success":true,"data":[]}'));
+    routes.set('/lottery/result', json('{"data":[1]}'));
+    started = runIndexScript(Network.baseUrl, '/');
+    for (const path of ['support/init', 'support/ads', 'lottery/result', 'support/ads'])
+      expect(await Network.getRequest(path)).not.toBe('');
+    expect(paths()).toEqual(['/support/init', '/support/ads', '/lottery/result', '/support/ads']);
+    // A pull to refresh asks the back end.
+    expect(await Network.getRequest('lottery/result')).toBe('{"data":[1]}');
+    expect(paths()).toHaveLength(5);
+  });
+
+  it.each([
+    ['init says no success', '{"success":false,"message":"Gagal"}', '[]'],
+    ['init is not JSON', '<html>', '{}'],
+    ['the ads answer is not a JSON object', '{"success":true}', '[1]'],
+  ])('on the home screen sends no results when %s: the app decides', async (_, init, ads) => {
+    routes.set('/support/init', send(200, 'application/json', init));
+    routes.set('/support/ads', send(200, 'application/json', ads));
+    routes.set('/lottery/result', json('{"data":[]}'));
+    started = runIndexScript(Network.baseUrl, '/');
+    await Network.getRequest('support/init');
+    await Network.getRequest('support/ads');
+    await Promise.all(started.map((prefetched) => prefetched.exchange));
+    expect(paths()).toEqual(['/support/init', '/support/ads']);
+    // Were the app to go on anyway, it sends them itself.
+    expect(await Network.getRequest('lottery/result')).toBe('{"data":[]}');
+    expect(paths()).toEqual(['/support/init', '/support/ads', '/lottery/result']);
+  });
+
+  it('drops what is left once the app asks for something else, so that no answer comes late', async () => {
+    routes.set('/support/init', json('{"success":true}'));
+    routes.set('/support/ads', json('{}'));
+    routes.set('/lottery/result', json('{"data":"early"}'));
+    routes.set('/prediction/list', json('[]'));
+    started = runIndexScript(Network.baseUrl, '/');
+    await Network.getRequest('support/init');
+    await Network.getRequest('support/ads');
+    await Promise.all(started.map((prefetched) => prefetched.exchange));
+    await Network.getRequest('prediction/list');
+    routes.set('/lottery/result', json('{"data":"now"}'));
+    expect(await Network.getRequest('lottery/result')).toBe('{"data":"now"}');
   });
 
   it('gives "" and the debug line when an exchange failed, and still sends the next one', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     routes.set('/support/init', (_req, res) => res.destroy());
-    routes.set('/support/ads', send(200, 'application/json', '[]'));
-    runIndexScript(Network.baseUrl);
+    routes.set('/support/ads', json('[]'));
+    started = runIndexScript(Network.baseUrl, '/');
     expect(await Network.getRequest('support/init')).toBe('');
     expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
     expect(await Network.getRequest('support/ads')).toBe('[]');
-    expect(received.map((r) => r.url)).toEqual(['/support/init', '/support/ads']);
+    expect(paths()).toEqual(['/support/init', '/support/ads']);
   });
 });
 

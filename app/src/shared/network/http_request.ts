@@ -57,8 +57,8 @@ export class Network {
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), Network.timeoutMs);
     try {
       const url = new URL(Network.baseUrl + path);
-      const prefetched = init.method === 'GET' ? takePrefetched(url.href) : null;
-      const exchange = await (prefetched ?? Network.fetchBody(url, init, controller.signal));
+      const prefetched = init.method === 'GET' ? await takePrefetched(url.href) : null;
+      const exchange = prefetched ?? (await Network.fetchBody(url, init, controller.signal));
       if ('error' in exchange) throw exchange.error;
       return decodeBody(new Uint8Array(exchange.body), exchange.contentType);
     } catch (error) {
@@ -77,9 +77,16 @@ export class Network {
   }
 }
 
-/** The next exchange index.html started, when it is for this URL; each is taken once, in order. */
+/**
+ * The next exchange index.html started, when it is for this URL; each is taken once, in order. Another
+ * request means the start went another way: the exchanges left are dropped, so that none answers late.
+ */
 function takePrefetched(url: string) {
   const prefetched = typeof window === 'undefined' ? undefined : window.__pralindaStartup;
-  if (prefetched?.[0]?.url !== url) return null;
+  if (prefetched === undefined) return null;
+  if (prefetched[0]?.url !== url) {
+    window.__pralindaStartup = undefined;
+    return null;
+  }
   return prefetched.shift()!.exchange;
 }
