@@ -1,8 +1,8 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
 import { DeleteChat, GetChat, LoadChat, SendChat } from './bloc/chat/anonym_chat_event';
@@ -120,6 +120,18 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
 
 const loadingRow = 'loading';
 
+// The list's own item element is the list item: one element less for every row drawn.
+const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
+  { style, children },
+  ref,
+) {
+  return (
+    <div ref={ref} role="listitem" style={style}>
+      {children}
+    </div>
+  );
+});
+
 interface ChattingsProps {
   state: AnonymChatLoaded;
   onTopReached: () => void;
@@ -139,15 +151,16 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
     return state.hasReachedMax ? oldestFirst : [loadingRow, ...oldestFirst];
   }, [state]);
 
-  // A long press on a bubble copies its message; a deleted one has nothing to copy.
-  const byKey = useMemo(
-    () => new Map(rows.flatMap((row) => (row === loadingRow ? [] : [[rowKey(row), row] as const]))),
-    [rows],
-  );
+  // A long press on a bubble copies its message; a deleted one has nothing to copy. The row is looked up
+  // on the press, so that a new message costs no index of the whole list.
+  const shownRows = useRef(rows);
+  useLayoutEffect(() => {
+    shownRows.current = rows;
+  });
   useListLongPress(scroller, '.chat-bubble', (bubble) => {
     const key = bubble.closest(`[${slideRowAttribute}]`)?.getAttribute(slideRowAttribute);
-    const message = key === null || key === undefined ? undefined : byKey.get(key);
-    if (message === undefined || message.id === null) return;
+    const message = shownRows.current.find((row) => row !== loadingRow && rowKey(row) === key);
+    if (message === undefined || message === loadingRow || message.id === null) return;
     Clipboard.write({ string: message.message }).then(
       () => Utils.showToast('Berhasil salin obrolan'),
       () => Utils.showToast(linkFailed),
@@ -177,22 +190,28 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   return (
     <div ref={scroller} className="chat-list" role="list" aria-label="Obrolan" tabIndex={0}>
       <div className="chat-list-rows">
-        <Virtualizer ref={list} scrollRef={scroller} data={rows} shift={shift} onScroll={onScroll}>
+        <Virtualizer
+          ref={list}
+          scrollRef={scroller}
+          data={rows}
+          shift={shift}
+          onScroll={onScroll}
+          item={ChatListItem}
+        >
           {(row) =>
             row === loadingRow ? (
-              <div key={loadingRow} className="chat-loading" role="listitem">
+              <div key={loadingRow} className="chat-loading">
                 <IonSpinner name="circular" aria-label="Memuat" />
               </div>
             ) : (
-              <div key={rowKey(row)} role="listitem">
-                <ChatRow
-                  message={row}
-                  rowId={rowKey(row)}
-                  slid={activeKey === rowKey(row)}
-                  onAction={onAction}
-                  onClose={close}
-                />
-              </div>
+              <ChatRow
+                key={rowKey(row)}
+                message={row}
+                rowId={rowKey(row)}
+                slid={activeKey === rowKey(row)}
+                onAction={onAction}
+                onClose={close}
+              />
             )
           }
         </Virtualizer>
