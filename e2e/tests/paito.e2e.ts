@@ -318,8 +318,10 @@ test('the day header stays while the table scrolls; a result not of four digits 
   await scroller.evaluate((el) => el.scrollTo(120, 300));
   expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  // Scrolled down, the day header sits at the top of the box.
-  expect((await header.boundingBox())!.y).toBeCloseTo((await scroller.boundingBox())!.y, 0);
+  // Scrolled down, the day header sits at the top of the box; scrolled sideways, the week column at its left.
+  const box = (await scroller.boundingBox())!;
+  expect((await header.boundingBox())!.y).toBeCloseTo(box.y, 0);
+  expect((await weekRows(page).nth(14).locator('th').boundingBox())!.x).toBeCloseTo(box.x, 0);
 });
 
 for (const dark of [false, true]) {
