@@ -38,17 +38,25 @@ export async function measurePaito(browser: Browser, appUrl: string): Promise<Pa
     await settle(page);
     await shownPage(page).locator('ion-segment-button').filter({ hasText: '52 minggu' }).click();
     await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor({ state: 'attached' });
+    // Where a finger lands on each digit, found before the taps: resolving a locator runs Playwright's own
+    // script in the page (a role query over every element of the table), which is no part of the app's work.
+    const centres = await Promise.all(
+      Array.from({ length: 10 }, async (_, d) => {
+        const box = await shownPage(page)
+          .getByRole('button', { name: `Angka ${d}`, exact: true })
+          .boundingBox();
+        if (!box) throw new Error('the digit buttons are not shown');
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
     const cdp = await context.newCDPSession(page);
     const runs: PaitoReport['runs'] = [];
     for (const cpu of [1, cpuSlowdown]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const longestTaskMs = await longestTask(browser, page, async () => {
         for (let tap = 0; tap < TAPS; tap++) {
-          // A tap where a finger would land, without Playwright's own checks running in the page.
-          const digit = shownPage(page).getByRole('button', { name: `Angka ${tap % 10}`, exact: true });
-          const box = await digit.boundingBox();
-          if (!box) throw new Error('the digit buttons are not shown');
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          const { x, y } = centres[tap % 10]!;
+          await page.mouse.click(x, y);
           await page.waitForFunction(
             ([d, pressed]) =>
               document

@@ -301,17 +301,27 @@ test('the day header stays while the table scrolls; a result not of four digits 
     .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
     .toBeLessThan(2);
   await expect(weekRows(page).last()).toBeInViewport();
-  // Rows far from the view are not drawn, and come back as they near it.
+  // Rows far from the view are not drawn, and come back as they near it; the table keeps its size meanwhile.
   await expect(weekRows(page).first()).toBeHidden();
+  const size = () =>
+    table(page).evaluate((el: HTMLTableElement) => [
+      el.offsetWidth,
+      el.offsetHeight,
+      ...Array.from(el.rows[0]!.cells, (c) => c.offsetWidth),
+    ]);
+  const drawnAtBottom = await size();
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect(weekRows(page).first()).toBeVisible();
   await expect(weekRows(page).last()).toBeHidden();
+  expect(await size()).toEqual(drawnAtBottom);
   const header = table(page).locator('thead th').nth(1);
   await scroller.evaluate((el) => el.scrollTo(120, 300));
   expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  // Scrolled down, the day header sits at the top of the box.
-  expect((await header.boundingBox())!.y).toBeCloseTo((await scroller.boundingBox())!.y, 0);
+  // Scrolled down, the day header sits at the top of the box; scrolled sideways, the week column at its left.
+  const box = (await scroller.boundingBox())!;
+  expect((await header.boundingBox())!.y).toBeCloseTo(box.y, 0);
+  expect((await weekRows(page).nth(14).locator('th').boundingBox())!.x).toBeCloseTo(box.x, 0);
 });
 
 for (const dark of [false, true]) {

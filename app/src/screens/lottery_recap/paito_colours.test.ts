@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Cache, CacheKey, type KeyValueStore } from '../../shared/helpers/cache_storage';
 import {
   applyColouring,
+  indexBoxes,
   colouringRules,
   loadColouring,
   noColouring,
@@ -61,14 +62,15 @@ describe('applyColouring', () => {
       '<span class="pbox raw">5a5</span>';
     const marks = () => [...root.children].map((box) => box.getAttribute('data-c'));
 
+    const boxes = indexBoxes(root);
     const colouring = tapDigit(tapDigit(noColouring, 5, 1, 3), 0, 'all', 0);
-    applyColouring(root, colouring);
+    applyColouring(boxes, colouring);
     expect(marks()).toEqual([null, '3', '0', null]);
     // Given what is applied, only the changed digit is touched: a stray mark elsewhere stays.
     root.children[0]!.setAttribute('data-c', '4');
-    applyColouring(root, tapDigit(colouring, 5, 1, 3), colouring);
+    applyColouring(boxes, tapDigit(colouring, 5, 1, 3), colouring);
     expect(marks()).toEqual(['4', null, '0', null]);
-    applyColouring(root, colouring);
+    applyColouring(boxes, colouring);
     expect(marks()).toEqual([null, '3', '0', null]);
   });
 

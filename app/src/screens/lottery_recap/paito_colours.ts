@@ -44,20 +44,26 @@ export function tapDigit(colouring: Colouring, digit: number, scope: PaitoScope,
   return result;
 }
 
+/** The digit boxes of a drawn table (classes p{position} d{digit}), listed by `position * 10 + digit`. */
+export type BoxIndex = readonly (readonly Element[])[];
+
+/** Lists the digit boxes under `root` once, so that a tap touches its boxes without searching the table. */
+export function indexBoxes(root: ParentNode): BoxIndex {
+  return noColouring.map((_, i) => [...root.querySelectorAll(`.pbox.p${Math.floor(i / 10)}.d${i % 10}`)]);
+}
+
 /**
- * Marks the digit boxes under `root` (classes p{position} d{digit}) with their colour's index in data-c, or
- * unmarks them. Given the colouring already applied, only the positions and digits that changed are
- * touched, so a tap restyles just those boxes.
+ * Marks the listed boxes with their colour's index in data-c, or unmarks them. Given the colouring already
+ * applied, only the positions and digits that changed are touched, so a tap restyles just those boxes.
  */
 export function applyColouring(
-  root: ParentNode,
+  boxes: BoxIndex,
   colouring: Colouring,
   applied: Colouring | null = null,
 ): void {
   colouring.forEach((colour, i) => {
     if (applied !== null && applied[i] === colour) return;
-    const boxes = root.querySelectorAll(`.pbox.p${Math.floor(i / 10)}.d${i % 10}`);
-    for (const box of boxes) {
+    for (const box of boxes[i] ?? []) {
       if (colour === null) box.removeAttribute('data-c');
       else box.setAttribute('data-c', String(colour));
     }
@@ -101,9 +107,14 @@ export async function loadColouring(market: string): Promise<Colouring> {
 
 let writes: Promise<unknown> = Promise.resolve();
 
-/** Keeps a market's colouring, after any write still running; the other markets' stay as they were. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Keeps a market's colouring, after any write still running; the other markets' stay as they were. The
+ * write starts in a task of its own, so that a tap's task ends with the boxes marked.
+ */
 export function saveColouring(market: string, colouring: Colouring): Promise<void> {
-  const write = writes.then(async () => {
+  const write = writes.then(nextTask).then(async () => {
     const markets = await storedMap();
     markets[market] = encode(colouring);
     await Cache.setCache(JSON.stringify(markets), CacheKey.paitoWarna);

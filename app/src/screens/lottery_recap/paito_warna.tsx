@@ -1,9 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatId } from '../../shared/helpers/dates';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
 import {
   applyColouring,
+  indexBoxes,
   loadColouring,
   noColouring,
   saveColouring,
@@ -11,6 +12,7 @@ import {
   colouringRules,
   paitoColours,
   scopeColour,
+  type BoxIndex,
   type Colouring,
   type PaitoScope,
 } from './paito_colours';
@@ -23,87 +25,104 @@ const scopes: readonly { value: PaitoScope; label: string }[] = [
   ...positionNames.map((label, p) => ({ value: p as PaitoScope, label })),
 ];
 
-interface PaletteProps {
-  colouring: Colouring;
+const ColourButtons = memo(function ColourButtons(props: {
   colour: number;
-  scope: PaitoScope;
-  newestTop: boolean;
   onColour: (colour: number) => void;
+}) {
+  return (
+    <div className="paito-colours" role="group" aria-label="Warna">
+      {paitoColours.map((c, i) => (
+        <button
+          key={c.name}
+          type="button"
+          className="paito-colour"
+          aria-pressed={i === props.colour}
+          style={{ background: c.background, color: c.digit }}
+          onClick={() => props.onColour(i)}
+        >
+          {c.name}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+interface DigitButtonsProps {
+  colouring: Colouring;
+  scope: PaitoScope;
   onDigit: (digit: number) => void;
+}
+
+function DigitButtons({ colouring, scope, onDigit }: DigitButtonsProps) {
+  return (
+    <div className="paito-digits" role="group" aria-label="Angka">
+      {digits.map((d) => {
+        const shown = scopeColour(colouring, d, scope);
+        const c = shown === null ? undefined : paitoColours[shown];
+        return (
+          <button
+            key={d}
+            type="button"
+            className="paito-digit"
+            aria-label={`Angka ${d}`}
+            aria-pressed={c !== undefined}
+            style={c === undefined ? undefined : { background: c.background, color: c.digit }}
+            onClick={() => onDigit(d)}
+          >
+            {d}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+const ScopeSwitch = memo(function ScopeSwitch(props: {
+  scope: PaitoScope;
   onScope: (scope: PaitoScope) => void;
+}) {
+  return (
+    <IonSegment
+      className="paito-scope"
+      aria-label="Posisi"
+      value={String(props.scope)}
+      onIonChange={(e) => {
+        const value = String(e.detail.value);
+        props.onScope(value === 'all' ? 'all' : (Number(value) as PaitoScope));
+      }}
+    >
+      {scopes.map((s) => (
+        <IonSegmentButton key={s.label} value={String(s.value)}>
+          {s.label}
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+});
+
+interface OptionsProps {
+  newestTop: boolean;
   onNewestTop: (newestTop: boolean) => void;
   onClear: () => void;
 }
 
-/** The colour and digit buttons, the position switch and the row order. */
-function PaitoPalette(props: PaletteProps) {
-  const { colouring, colour, scope } = props;
+const PaletteOptions = memo(function PaletteOptions({ newestTop, onNewestTop, onClear }: OptionsProps) {
   return (
-    <div className="paito-palette">
-      <div className="paito-colours" role="group" aria-label="Warna">
-        {paitoColours.map((c, i) => (
-          <button
-            key={c.name}
-            type="button"
-            className="paito-colour"
-            aria-pressed={i === colour}
-            style={{ background: c.background, color: c.digit }}
-            onClick={() => props.onColour(i)}
-          >
-            {c.name}
-          </button>
-        ))}
-      </div>
-      <div className="paito-digits" role="group" aria-label="Angka">
-        {digits.map((d) => {
-          const shown = scopeColour(colouring, d, scope);
-          const c = shown === null ? undefined : paitoColours[shown];
-          return (
-            <button
-              key={d}
-              type="button"
-              className="paito-digit"
-              aria-label={`Angka ${d}`}
-              aria-pressed={c !== undefined}
-              style={c === undefined ? undefined : { background: c.background, color: c.digit }}
-              onClick={() => props.onDigit(d)}
-            >
-              {d}
-            </button>
-          );
-        })}
-      </div>
-      <IonSegment
-        className="paito-scope"
-        aria-label="Posisi"
-        value={String(scope)}
-        onIonChange={(e) => {
-          const value = String(e.detail.value);
-          props.onScope(value === 'all' ? 'all' : (Number(value) as PaitoScope));
-        }}
+    <div className="paito-options">
+      <button
+        type="button"
+        className="paito-option"
+        aria-pressed={newestTop}
+        onClick={() => onNewestTop(!newestTop)}
       >
-        {scopes.map((s) => (
-          <IonSegmentButton key={s.label} value={String(s.value)}>
-            {s.label}
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <div className="paito-options">
-        <button
-          type="button"
-          className="paito-option"
-          aria-pressed={props.newestTop}
-          onClick={() => props.onNewestTop(!props.newestTop)}
-        >
-          Terbaru di atas
-        </button>
-        <button type="button" className="paito-option" onClick={props.onClear}>
-          Hapus warna
-        </button>
-      </div>
+        Terbaru di atas
+      </button>
+      <button type="button" className="paito-option" onClick={onClear}>
+        Hapus warna
+      </button>
     </div>
   );
-}
+});
 
 /** The boxes of one result: four digit boxes, or the text as given when it is not four digits. */
 function ResultBoxes({ result }: { result: string }) {
@@ -200,29 +219,35 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
     for (const child of box.children) resized.observe(child);
     return () => resized.disconnect();
   }, [weeks, newestTop]);
-  // Rows far from the view are hidden ("far"), so that the paint after a tap covers only the rows near it.
+  // Rows far from the view are left undrawn ("far", at the height they had), so that a tap restyles and
+  // repaints only the rows near it.
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) entry.target.classList.toggle('far', !entry.isIntersecting);
+        for (const entry of entries) {
+          const row = entry.target as HTMLElement;
+          row.style.height = entry.isIntersecting ? '' : `${entry.boundingClientRect.height}px`;
+          row.classList.toggle('far', !entry.isIntersecting);
+        }
       },
-      { root: box, rootMargin: '300px 0px' },
+      { root: box, rootMargin: '100px 0px' },
     );
     box.querySelectorAll('tbody tr').forEach((row) => observer.observe(row));
     return () => observer.disconnect();
   }, [weeks, newestTop]);
-  // The colouring on the boxes drawn now; a new range or order draws fresh, unmarked boxes.
+  // The boxes drawn now and the colouring on them; a new range or order draws fresh, unmarked boxes.
+  const boxes = useRef<BoxIndex>([]);
   const applied = useRef<Colouring | null>(null);
   useLayoutEffect(() => {
+    boxes.current = captureRef.current ? indexBoxes(captureRef.current) : [];
     applied.current = null;
-  }, [weeks, newestTop]);
+  }, [captureRef, weeks, newestTop]);
   useLayoutEffect(() => {
-    if (!captureRef.current) return;
-    applyColouring(captureRef.current, colouring, applied.current);
+    applyColouring(boxes.current, colouring, applied.current);
     applied.current = colouring;
-  }, [captureRef, colouring, weeks, newestTop]);
+  }, [colouring, weeks, newestTop]);
   const onScroll = () => {
     const box = scroller.current;
     if (!box || box.scrollTop === ownScrollTop.current) return;
@@ -260,11 +285,14 @@ function useKeptColouring(market: string) {
       live = false;
     };
   }, [market]);
-  const changeColouring = (next: Colouring) => {
-    touched.current = true;
-    setColouring(next);
-    void saveColouring(market, next).catch(() => undefined);
-  };
+  const changeColouring = useCallback(
+    (next: Colouring) => {
+      touched.current = true;
+      setColouring(next);
+      void saveColouring(market, next).catch(() => undefined);
+    },
+    [market],
+  );
   return { colouring, changeColouring };
 }
 
@@ -301,23 +329,27 @@ interface PaitoWarnaProps {
   onNewestTop: (newestTop: boolean) => void;
 }
 
-/** The palette above the table. The colouring lives here, so that a tap draws only this part of the screen. */
+/**
+ * The palette above the table. The colouring lives here, so that a tap draws only this part of the screen;
+ * of the palette, a digit tap redraws the digit buttons alone.
+ */
 export function PaitoWarna(props: PaitoWarnaProps) {
-  const { market, weeks, caption, captureRef, colour, onColour, scope, onScope, newestTop } = props;
+  const { market, weeks, caption, captureRef, colour, onColour, scope, onScope, newestTop, onNewestTop } =
+    props;
   const { colouring, changeColouring } = useKeptColouring(market);
+  const onClear = useCallback(() => changeColouring(noColouring), [changeColouring]);
   return (
     <>
-      <PaitoPalette
-        colouring={colouring}
-        colour={colour}
-        scope={scope}
-        newestTop={newestTop}
-        onColour={onColour}
-        onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
-        onScope={onScope}
-        onNewestTop={props.onNewestTop}
-        onClear={() => changeColouring(noColouring)}
-      />
+      <div className="paito-palette">
+        <ColourButtons colour={colour} onColour={onColour} />
+        <DigitButtons
+          colouring={colouring}
+          scope={scope}
+          onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
+        />
+        <ScopeSwitch scope={scope} onScope={onScope} />
+        <PaletteOptions newestTop={newestTop} onNewestTop={onNewestTop} onClear={onClear} />
+      </div>
       <PaitoScroll
         weeks={weeks}
         newestTop={newestTop}
