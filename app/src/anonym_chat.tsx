@@ -153,13 +153,9 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
 
   // A long press on a bubble copies its message; a deleted one has nothing to copy. The row is looked up
   // on the press, so that a new message costs no index of the whole list.
-  const shownRows = useRef(rows);
-  useLayoutEffect(() => {
-    shownRows.current = rows;
-  });
   useListLongPress(scroller, '.chat-bubble', (bubble) => {
     const key = bubble.closest(`[${slideRowAttribute}]`)?.getAttribute(slideRowAttribute);
-    const message = shownRows.current.find((row) => row !== loadingRow && rowKey(row) === key);
+    const message = rows.find((row) => row !== loadingRow && rowKey(row) === key);
     if (message === undefined || message === loadingRow || message.id === null) return;
     Clipboard.write({ string: message.message }).then(
       () => Utils.showToast('Berhasil salin obrolan'),

@@ -95,10 +95,8 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
 
   // A long press on a card copies its market and number, one listener set for the whole list.
   const contentEl = useRef<HTMLIonContentElement>(null);
-  const shown = useRef(live.lotteries);
-  shown.current = live.lotteries;
   useListLongPress(contentEl, 'ion-card.lottery-card', (card) => {
-    const lottery = shown.current[Number(card.getAttribute('data-index'))];
+    const lottery = live.lotteries[Number(card.getAttribute('data-index'))];
     if (lottery === undefined) return;
     Clipboard.write({ string: copyText(lottery) }).then(
       () => Utils.showToast('Berhasil salin angka'),

@@ -71,6 +71,7 @@ export function useLongPress(onLongPress: () => void) {
 /**
  * The long press of `useLongPress` for every element under `list` that matches `selector`, with one set
  * of listeners on the list instead of one per element (rows mount and unmount as a long list scrolls).
+ * The `onLongPress` of the latest render is the one called, so it may read that render's data.
  */
 export function useListLongPress(
   list: RefObject<HTMLElement | null>,
