@@ -165,7 +165,9 @@ export function expectReadFrom(record: object, input: unknown, fields: Record<st
       case 'bool': {
         const expected = given ?? field.default;
         expect(expected, `${name} has no default`).not.toBeUndefined();
-        expect(value, name).toBe(expected);
+        // -0 and 0 are one integer: a reader may give either.
+        const plainZero = (n: unknown) => (n === 0 ? 0 : n);
+        expect(plainZero(value), name).toBe(plainZero(expected));
         expect(typeof value, name).toBe(
           field.kind === 'text' ? 'string' : field.kind === 'bool' ? 'boolean' : 'number',
         );
