@@ -5,14 +5,17 @@ import type { Plugin } from 'vite';
  * that their round trips overlap loading and compiling the bundle. They go in the order the app sends
  * them, each once the previous one has settled: support/init and support/ads (the start-up, answered or
  * not), then, where the page is the home screen and the start-up will reach it (init says success and
- * the ads answer is a JSON object), lottery/result and support/ads (the home screen's first load). They
- * are handed over in order as `window.__pralindaStartup`; an exchange is null where it was not sent. Like
+ * the ads answer is a JSON object), lottery/result and support/ads (the home screen's first load). The
+ * chain runs in a worker, so that each request leaves as soon as the previous answer is in, whatever the
+ * main thread is busy with meanwhile (where workers are missing, it runs on the page). The exchanges are
+ * handed over in order as `window.__pralindaStartup`; an exchange is null where it was not sent. Like
  * `Network`, each exchange is limited to 180 s and never rejects; `Network` decodes the body by its
  * charset and takes each exchange once.
  */
 export function startupPrefetch(apiBaseUrl: string, homePath: string): Plugin {
   const url = (path: string) => JSON.stringify(new URL(`${apiBaseUrl}${path}`).href);
-  const script = `(function () {
+  // chain(home, post): sends the requests and posts each exchange with its index as it settles.
+  const chain = `function (home, post) {
   var send = function (url) {
     var controller = new AbortController();
     var timer = setTimeout(function () { controller.abort(new Error('request timed out')); }, 180000);
@@ -28,22 +31,60 @@ export function startupPrefetch(apiBaseUrl: string, homePath: string): Plugin {
   var json = function (exchange) {
     try { return JSON.parse(new TextDecoder().decode(exchange.body)); } catch (error) { return null; }
   };
-  var init = send(${url('support/init')});
-  var ads = init.then(function () { return send(${url('support/ads')}); });
-  var home = location.pathname === ${JSON.stringify(homePath)} && Promise.all([init, ads]).then(function (answers) {
-    var release = json(answers[0]);
-    var list = json(answers[1]);
-    return release !== null && release.success === true && list !== null && typeof list === 'object' && !Array.isArray(list);
+  send(${url('support/init')}).then(function (init) {
+    var release = json(init);
+    post(0, init);
+    return send(${url('support/ads')}).then(function (ads) {
+      var list = json(ads);
+      post(1, ads);
+      if (!home) return;
+      if (!(release !== null && release.success === true && list !== null && typeof list === 'object' && !Array.isArray(list))) {
+        post(2, null);
+        post(3, null);
+        return;
+      }
+      return send(${url('lottery/result')}).then(function (results) {
+        post(2, results);
+        return send(${url('support/ads')}).then(function (banners) { post(3, banners); });
+      });
+    });
   });
-  var results = home && home.then(function (go) { return go ? send(${url('lottery/result')}) : null; });
-  var banners = results && results.then(function (answer) { return answer && send(${url('support/ads')}); });
-  window.__pralindaStartup = [
-    { url: ${url('support/init')}, exchange: init },
-    { url: ${url('support/ads')}, exchange: ads }
-  ].concat(home ? [
-    { url: ${url('lottery/result')}, exchange: results },
-    { url: ${url('support/ads')}, exchange: banners }
-  ] : []);
+}`;
+  const script = `(function () {
+  var home = location.pathname === ${JSON.stringify(homePath)};
+  var urls = [${url('support/init')}, ${url('support/ads')}].concat(home ? [${url('lottery/result')}, ${url('support/ads')}] : []);
+  var settle = [];
+  window.__pralindaStartup = urls.map(function (url) {
+    return { url: url, exchange: new Promise(function (resolve) { settle.push(resolve); }) };
+  });
+  var post = function (index, exchange) { settle[index](exchange); };
+  var chain = ${chain};
+  var worker = null;
+  try {
+    var source = 'var chain = ' + chain.toString() + ';\\n' +
+      'chain(' + home + ', function (index, exchange) {\\n' +
+      '  var failed = exchange !== null && "error" in exchange;\\n' +
+      '  self.postMessage({ index: index, exchange: failed ? { error: String(exchange.error && exchange.error.message || exchange.error) } : exchange },\\n' +
+      '    exchange !== null && !failed ? [exchange.body] : []);\\n' +
+      '});';
+    worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  } catch (error) {
+    worker = null;
+  }
+  if (worker === null) {
+    chain(home, post);
+    return;
+  }
+  var left = urls.length;
+  worker.onmessage = function (event) {
+    var exchange = event.data.exchange;
+    post(event.data.index, exchange !== null && 'error' in exchange ? { error: new Error(exchange.error) } : exchange);
+    if (--left === 0) worker.terminate();
+  };
+  // A worker that fails leaves the requests it has not answered to the app.
+  worker.onerror = function () {
+    settle.forEach(function (resolve) { resolve(null); });
+  };
 })();`;
   return {
     name: 'pralinda-startup-prefetch',

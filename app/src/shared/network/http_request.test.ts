@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
+import { resolveObjectURL } from 'node:buffer';
+import { runInNewContext, runInThisContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HtmlTagDescriptor } from 'vite';
 import { startupPrefetch } from '../../../build/startup_prefetch';
@@ -125,13 +126,49 @@ describe('Network.getRequest', () => {
   });
 });
 
-describe('the start-up requests sent by index.html', () => {
+/** A dedicated worker as the page sees one: runs its script in a realm of its own, messages cloned. */
+class ScriptWorker {
+  static running = 0;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(url: string) {
+    ScriptWorker.running++;
+    void resolveObjectURL(url)
+      ?.text()
+      .then((source) => {
+        const self = {
+          postMessage: (data: unknown, transfer: Transferable[]) => {
+            const copy = structuredClone(data, { transfer });
+            setTimeout(() => this.onmessage?.({ data: copy }));
+          },
+        };
+        runInNewContext(source, { self, fetch, AbortController, TextDecoder, setTimeout, clearTimeout });
+      });
+  }
+  terminate() {
+    ScriptWorker.running--;
+  }
+}
+
+/** A worker that fails before it has sent anything. */
+class FailingWorker {
+  onerror: (() => void) | null = null;
+  constructor() {
+    setTimeout(() => this.onerror?.());
+  }
+}
+
+describe.each([
+  ['on the page (no workers)', undefined],
+  ['in a worker', ScriptWorker],
+])('the start-up requests sent by index.html, %s', (_, worker) => {
   /** Runs the inline script of index.html as a page at `pathname` would, for a build pointed at `base`. */
-  function runIndexScript(base: string, pathname = '/live-draw') {
+  function runIndexScript(base: string, pathname = '/live-draw', workerClass: unknown = worker) {
     const [tag] = (startupPrefetch(base, '/').transformIndexHtml as () => HtmlTagDescriptor[])();
     if (typeof tag?.children !== 'string') throw new Error('no inline script');
     vi.stubGlobal('window', globalThis);
     vi.stubGlobal('location', { pathname });
+    vi.stubGlobal('Worker', workerClass);
     runInThisContext(tag.children);
     return [...(window.__pralindaStartup ?? [])];
   }
@@ -231,6 +268,24 @@ describe('the start-up requests sent by index.html', () => {
     expect(await Network.getRequest('support/init')).toBe('');
     expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
     expect(await Network.getRequest('support/ads')).toBe('[]');
+    expect(paths()).toEqual(['/support/init', '/support/ads']);
+  });
+
+  it.runIf(worker)('runs the chain in one worker, ended after the last exchange', async () => {
+    routes.set('/support/init', json('{"success":false}'));
+    routes.set('/support/ads', json('{}'));
+    started = runIndexScript(Network.baseUrl, '/');
+    expect(ScriptWorker.running).toBe(1);
+    await Promise.all(started.map((prefetched) => prefetched.exchange));
+    await vi.waitFor(() => expect(ScriptWorker.running).toBe(0));
+  });
+
+  it.runIf(worker)('leaves the requests to the app when the worker fails', async () => {
+    routes.set('/support/init', json('{"success":true}'));
+    routes.set('/support/ads', json('{}'));
+    started = runIndexScript(Network.baseUrl, '/', FailingWorker);
+    expect(await Network.getRequest('support/init')).toBe('{"success":true}');
+    expect(await Network.getRequest('support/ads')).toBe('{}');
     expect(paths()).toEqual(['/support/init', '/support/ads']);
   });
 });
