@@ -131,19 +131,24 @@ class ScriptWorker {
   static running = 0;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
+  private readonly scope: { onmessage?: (event: { data: unknown }) => void; postMessage: unknown };
+  private readonly loaded: Promise<unknown>;
   constructor(url: string) {
     ScriptWorker.running++;
-    void resolveObjectURL(url)
-      ?.text()
-      .then((source) => {
-        const self = {
-          postMessage: (data: unknown, transfer: Transferable[]) => {
-            const copy = structuredClone(data, { transfer });
-            setTimeout(() => this.onmessage?.({ data: copy }));
-          },
-        };
-        runInNewContext(source, { self, fetch, AbortController, TextDecoder, setTimeout, clearTimeout });
-      });
+    this.scope = {
+      postMessage: (data: unknown, transfer: Transferable[]) => {
+        const copy = structuredClone(data, { transfer });
+        setTimeout(() => this.onmessage?.({ data: copy }));
+      },
+    };
+    const context = { self: this.scope, fetch, AbortController, TextDecoder, setTimeout, clearTimeout };
+    this.loaded = (resolveObjectURL(url)?.text() ?? Promise.reject(new Error('no script'))).then(
+      (source) => runInNewContext(source, context) as unknown,
+    );
+  }
+  postMessage(data: unknown) {
+    const copy = structuredClone(data);
+    void this.loaded.then(() => this.scope.onmessage?.({ data: copy }));
   }
   terminate() {
     ScriptWorker.running--;
@@ -156,6 +161,7 @@ class FailingWorker {
   constructor() {
     setTimeout(() => this.onerror?.());
   }
+  postMessage() {}
 }
 
 describe.each([
@@ -280,8 +286,10 @@ describe.each([
     await vi.waitFor(() => expect(ScriptWorker.running).toBe(0));
   });
 
-  it.runIf(worker)('leaves the requests to the app when the worker fails', async () => {
-    routes.set('/support/init', json('{"success":true}'));
+  it.runIf(worker)('leaves the requests after support/init to the app when the worker fails', async () => {
+    routes.set('/support/init', (req, res, body) =>
+      setTimeout(() => json('{"success":true}')(req, res, body), 50),
+    );
     routes.set('/support/ads', json('{}'));
     started = runIndexScript(Network.baseUrl, '/', FailingWorker);
     expect(await Network.getRequest('support/init')).toBe('{"success":true}');
