@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** The results list's first card on the home screen: what "results shown" means. */
-export const firstResultCard = 'ion-card.lottery-card';
+export const firstResultCard = '.lottery-card';
 
 /** List screens and the first entry that opens their detail; a screen missing here is visited without one. */
 export const listScreens: Record<string, string> = {

@@ -26,7 +26,7 @@ declare global {
 const seenProbe = `(() => {
   window.pralindaResultSeen = {};
   new MutationObserver(() => {
-    for (const card of document.querySelectorAll('ion-card.lottery-card')) {
+    for (const card of document.querySelectorAll('.lottery-card')) {
       if (card.querySelector('h2')?.textContent !== 'Hongkong') continue;
       const text = card.querySelector('.lottery-result')?.textContent ?? '';
       if (!(text in window.pralindaResultSeen)) window.pralindaResultSeen[text] = performance.timeOrigin + performance.now();

@@ -91,7 +91,7 @@ async function settled(page: Page, title?: string): Promise<void> {
 async function startHome(page: Page, dark: boolean): Promise<void> {
   await setDarkMode(page, dark);
   await page.goto('/');
-  await expect(page.locator('ion-card.lottery-card').first()).toBeVisible();
+  await expect(page.locator('.lottery-card').first()).toBeVisible();
   const close = page.locator('ion-modal .pralinda-alert-button', { hasText: 'Tutup' });
   await expect(close).toBeVisible();
   await close.click();
@@ -119,7 +119,7 @@ for (const { theme, dark } of themes) {
       await dialog.getByRole('button', { name: 'Tutup' }).click();
       await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
       await settled(page, 'Angka Keluar');
-      await expect(page.locator('ion-card.lottery-card').first()).toBeVisible();
+      await expect(page.locator('.lottery-card').first()).toBeVisible();
       await expectNoSeriousA11yViolations(page, `home (${theme})`, allowed);
     });
 

@@ -13,7 +13,7 @@ const rawErrorText =
   /Internal Server Error|<html|<!DOCTYPE|SyntaxError|Unexpected (token|end)|JSON|ReadError|TypeError|Failed to fetch|NetworkError|undefined|null/i;
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const resultCard = (page: Page) => page.locator('ion-card.lottery-card').first();
+const resultCard = (page: Page) => page.locator('.lottery-card').first();
 
 /** All text on the page, open shadow roots included (toasts draw in one). */
 function allText(page: Page): Promise<string> {
@@ -58,7 +58,7 @@ async function expectWorkingAgain(page: Page, admin: Admin): Promise<void> {
   await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');
   await fromDrawer(page, 'Angka Keluar');
   await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
-  await expect(shownPage(page).locator('ion-card.lottery-card').first()).toBeVisible();
+  await expect(shownPage(page).locator('.lottery-card').first()).toBeVisible();
 }
 
 /** Detail screens that fetch, reached from a list in the drawer, with what their error state shows. */
@@ -144,7 +144,7 @@ test.describe('faults on the home screen results (lottery/result)', () => {
       await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
       await expect(shownPage(page).getByRole('img', { name: 'Data tidak tersedia' })).toBeVisible();
       await expect(toast(page)).toHaveText(dataUnavailable);
-      await expect(page.locator('ion-card.lottery-card')).toHaveCount(0);
+      await expect(page.locator('.lottery-card')).toHaveCount(0);
       await expectNoRawError(page);
 
       await expectWorkingAgain(page, admin);
@@ -156,7 +156,7 @@ test.describe('faults on the home screen results (lottery/result)', () => {
     await page.goto('/');
     await closeAdDialog(page);
     await expect(shownPage(page).locator('ion-spinner')).toBeVisible();
-    await expect(page.locator('ion-card.lottery-card')).toHaveCount(0);
+    await expect(page.locator('.lottery-card')).toHaveCount(0);
 
     await fromDrawer(page, 'Aplikasi Lainnya');
     await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');

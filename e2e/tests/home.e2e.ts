@@ -15,9 +15,7 @@ async function latestResults(): Promise<{ lottery: string; date: string; result:
 }
 
 const card = (page: Page, market: string) =>
-  page
-    .locator('ion-card.lottery-card')
-    .filter({ has: page.getByRole('heading', { name: market, exact: true }) });
+  page.locator('.lottery-card').filter({ has: page.getByRole('heading', { name: market, exact: true }) });
 
 const adDialog = (page: Page) =>
   page.locator('ion-modal.pralinda-alert').filter({ has: page.getByLabel('Buka iklan') });
@@ -53,7 +51,7 @@ test('lists every market with its number and Indonesian date; a long press copie
   await expect(adDialog(page)).toBeVisible();
   await closeAdDialog(page);
 
-  const cards = page.locator('ion-card.lottery-card');
+  const cards = page.locator('.lottery-card');
   await expect(cards).toHaveCount(results.length);
   for (const [i, r] of results.entries()) {
     await expect(cards.nth(i)).toContainText(r.lottery);
@@ -103,7 +101,7 @@ test('pull to refresh shows the progress indicator, then the newly published num
   });
   await pullToRefresh(page);
   await expect(page.locator('ion-spinner[aria-label="Memuat"]')).toBeVisible();
-  await expect(page.locator('ion-card.lottery-card')).toHaveCount(0);
+  await expect(page.locator('.lottery-card')).toHaveCount(0);
   release();
   await expect(card(page, 'Hongkong')).toContainText('0042');
   await expect(page.locator('ion-spinner[aria-label="Memuat"]')).toHaveCount(0);

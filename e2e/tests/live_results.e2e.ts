@@ -70,7 +70,7 @@ function subscribedToResults(page: Page): Promise<void> {
 
 const card = (page: Page, market: string) =>
   shownPage(page)
-    .locator('ion-card.lottery-card')
+    .locator('.lottery-card')
     .filter({ has: page.getByRole('heading', { name: market, exact: true }) });
 const bell = (page: Page, name: string) => shownPage(page).getByRole('button', { name, exact: true });
 const notifications = (page: Page) => page.evaluate(() => window.pralindaNotifications);
@@ -230,7 +230,7 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   await openHome(page);
   await bell(page, 'Ikuti Hongkong').click();
   await expect(bell(page, 'Berhenti mengikuti Hongkong')).toBeVisible();
-  const cards = shownPage(page).locator('ion-card.lottery-card');
+  const cards = shownPage(page).locator('.lottery-card');
   const before = await cards.allInnerTexts();
   const hongkong = await card(page, 'Hongkong').innerText();
   const [, shownNumber] = hongkong.split('\n').filter(Boolean);

@@ -1,7 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import {
   IonButton,
-  IonCard,
   IonContent,
   IonIcon,
   IonRefresher,
@@ -67,7 +66,7 @@ interface LotteryCardProps {
 
 function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
   return (
-    <IonCard className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} data-index={index}>
+    <div className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} data-index={index}>
       {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
       <div className="lottery-card-item">
         <div className="lottery-card-label">
@@ -77,7 +76,7 @@ function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
         </div>
         {bell === null ? null : <FollowBell market={lottery.lottery} bell={bell} />}
       </div>
-    </IonCard>
+    </div>
   );
 }
 
@@ -95,7 +94,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
 
   // A long press on a card copies its market and number, one listener set for the whole list.
   const contentEl = useRef<HTMLIonContentElement>(null);
-  useListLongPress(contentEl, 'ion-card.lottery-card', (card) => {
+  useListLongPress(contentEl, '.lottery-card', (card) => {
     const lottery = live.lotteries[Number(card.getAttribute('data-index'))];
     if (lottery === undefined) return;
     Clipboard.write({ string: copyText(lottery) }).then(
