@@ -1,8 +1,9 @@
+import type { Request } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { appBuildEnv, buildApp } from '../support/app-build';
-import { expect, setDarkMode, test } from '../support/fixtures';
+import { apiUrl, expect, setDarkMode, test } from '../support/fixtures';
 import { runDir } from '../support/paths';
 import { freePort } from '../support/processes';
 import { startStaticServer } from '../support/static-server.mjs';
@@ -32,6 +33,36 @@ test('shows the splash while the start-up runs, then the home screen in the ligh
   expect(await toolbarColor(page)).toBe('#F44336');
   await expect(page).toHaveTitle('Pralinda');
   expect(errors).toEqual([]);
+});
+
+test('a start on the home screen asks for its four answers once each, one after the other', async ({
+  page,
+}) => {
+  // The start-up's requests as the browser sent them, in order: each one's start, then its end.
+  const events: string[] = [];
+  const watched = new Set(['support/init', 'support/ads', 'lottery/result']);
+  const api = (url: string) => {
+    const path = url.startsWith(apiUrl()) ? url.slice(apiUrl().length) : '';
+    return watched.has(path) ? path : null;
+  };
+  page.context().on('request', (request) => {
+    const path = api(request.url());
+    if (path !== null) events.push(`> ${path}`);
+  });
+  const ended = (request: Request) => {
+    const path = api(request.url());
+    if (path !== null) events.push(`< ${path}`);
+  };
+  page.context().on('requestfinished', ended);
+  page.context().on('requestfailed', ended);
+  await page.goto('/');
+  await expect(page.locator('.lottery-card').first()).toBeVisible();
+  expect(events).toEqual(
+    ['support/init', 'support/ads', 'lottery/result', 'support/ads'].flatMap((path) => [
+      `> ${path}`,
+      `< ${path}`,
+    ]),
+  );
 });
 
 test('a stored dark-mode choice starts the app in the dark theme', async ({ page }) => {
