@@ -68,8 +68,10 @@ self.onmessage = function (event) {
   var post = function (index, exchange) { settle[index](exchange); };
   var init = send(${url('support/init')});
   var worker = null;
+  var source = null;
   try {
-    worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(workerSource)}], { type: 'text/javascript' })));
+    source = URL.createObjectURL(new Blob([${JSON.stringify(workerSource)}], { type: 'text/javascript' }));
+    worker = new Worker(source);
   } catch (error) {
     worker = null;
   }
@@ -78,7 +80,9 @@ self.onmessage = function (event) {
     worker.onmessage = function (event) {
       var exchange = event.data.exchange;
       post(event.data.index, exchange !== null && 'error' in exchange ? { error: new Error(exchange.error) } : exchange);
-      if (--left === 0) worker.terminate();
+      if (--left > 0) return;
+      worker.terminate();
+      URL.revokeObjectURL(source);
     };
     // A worker that fails leaves the requests it has not answered to the app.
     worker.onerror = function () {
