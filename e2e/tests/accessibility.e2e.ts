@@ -79,10 +79,13 @@ const themes = [
 
 /** Waits until exactly one page shows, with its title, and no drawer or page transition is moving. */
 async function settled(page: Page, title?: string): Promise<void> {
-  await expect(shownPage(page)).toHaveCount(1);
-  const shownTitle = shownPage(page).locator('ion-title');
-  if (title === undefined) await expect(shownTitle).toBeVisible();
-  else await expect(shownTitle).toHaveText(title);
+  // Tried again as a whole: a transition that starts between the checks shows two pages (two titles).
+  await expect(async () => {
+    await expect(shownPage(page)).toHaveCount(1, { timeout: 1000 });
+    const shownTitle = shownPage(page).locator('ion-title');
+    if (title === undefined) await expect(shownTitle).toBeVisible({ timeout: 1000 });
+    else await expect(shownTitle).toHaveText(title, { timeout: 1000 });
+  }).toPass();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
@@ -200,7 +203,7 @@ for (const { theme, dark } of themes) {
       await startHome(page, dark);
       await openFromDrawer(page, 'Rekap Togel');
       await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
-      await settled(page);
+      await settled(page, 'Hasil Togel Hongkong');
       await shownPage(page).getByRole('button', { name: 'Paito' }).click();
       await settled(page, 'Paito Hongkong');
       const palette = shownPage(page).locator('.paito-palette');
