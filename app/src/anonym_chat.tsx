@@ -108,15 +108,13 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
       {...{ [slideRowAttribute]: rowId }}
       data-slide-disabled={deleted ? '' : undefined}
     >
-      <div className="chat-item slide-content">
-        <div className="chat-bubble">
-          {deleted ? (
-            <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
-          ) : (
-            <p className="chat-text">{`${message.user} : ${message.message}`}</p>
-          )}
-          <p className="chat-time">{timeLabel(message.createdAt)}</p>
-        </div>
+      <div className="chat-bubble slide-content">
+        {deleted ? (
+          <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
+        ) : (
+          <p className="chat-text">{`${message.user} : ${message.message}`}</p>
+        )}
+        <p className="chat-time">{timeLabel(message.createdAt)}</p>
       </div>
       {deleted || !slid ? null : (
         <IonItemOptions side="end">
