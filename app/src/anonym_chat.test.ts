@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isToday, timeLabel } from './anonym_chat';
+import { formatId } from './shared/helpers/dates';
 
 describe('the time label of a message', () => {
   const now = new Date(2026, 11, 21, 9, 30);
@@ -15,5 +16,25 @@ describe('the time label of a message', () => {
   ])('%s', (_name, date, label) => {
     expect(timeLabel(date, now)).toBe(label);
     expect(isToday(date, now)).toBe(label.length === 5);
+  });
+
+  // The date part is made once per calendar day: labels of rows from one day, the next, the edges of a
+  // day and back again must each be those of date-fns.
+  it('keeps to date-fns over days in any order', () => {
+    const dates = [
+      new Date(2026, 11, 20, 0, 0),
+      new Date(2026, 11, 20, 23, 59, 59, 999),
+      new Date(2026, 11, 19, 23, 59, 59, 999),
+      new Date(2026, 11, 20, 12, 0),
+      new Date(2026, 2, 29, 1, 30),
+      new Date(2024, 1, 29, 7, 7),
+      new Date(2024, 2, 1, 7, 7),
+      new Date(2026, 11, 20, 12, 1),
+    ];
+    const oldYear = new Date(2000, 0, 1, 5, 6);
+    oldYear.setFullYear(50);
+    dates.push(oldYear, new Date(1950, 0, 1, 5, 6));
+    for (const date of [...dates, ...dates.reverse()])
+      expect(timeLabel(date, now)).toBe(formatId(date, 'EEEE, dd-MM-yyyy HH:mm'));
   });
 });

@@ -1,7 +1,17 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
@@ -13,6 +23,7 @@ import { Cache, CacheKey } from './shared/helpers/cache_storage';
 import { formatId } from './shared/helpers/dates';
 import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
+import { RecentMap } from './shared/helpers/recent_map';
 import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
@@ -34,21 +45,26 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
   );
 }
 
-/** A message's time: "HH:mm" today, else the Indonesian weekday and date before it. */
-export function timeLabel(date: Date, now: Date = new Date()): string {
-  return formatId(date, isToday(date, now) ? 'HH:mm' : 'EEEE, dd-MM-yyyy HH:mm');
+// The local calendar day a label's date part was last made for: rows next to each other mostly share one.
+let labelDay = { start: 0, end: 0, prefix: '' };
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
 }
 
-// Time labels by message, for the day they were made on: rows scrolled back into view reuse theirs.
-const timeLabels = new WeakMap<ChatMessage, { day: string; label: string }>();
-function messageTimeLabel(message: ChatMessage): string {
-  const now = new Date();
-  const day = now.toDateString();
-  const kept = timeLabels.get(message);
-  if (kept?.day === day) return kept.label;
-  const label = timeLabel(message.createdAt, now);
-  timeLabels.set(message, { day, label });
-  return label;
+/** A message's time: "HH:mm" today, else the Indonesian weekday and date before it. */
+export function timeLabel(date: Date, now: Date = new Date()): string {
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  if (isToday(date, now)) return time;
+  const at = date.getTime();
+  if (!(at >= labelDay.start && at < labelDay.end)) {
+    const start = new Date(date);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 1);
+    labelDay = { start: start.getTime(), end: end.getTime(), prefix: formatId(date, 'EEEE, dd-MM-yyyy ') };
+  }
+  return labelDay.prefix + time;
 }
 
 // A text whose send had not gone through when the chat failed; the next chat screen starts with it.
@@ -92,15 +108,13 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
       {...{ [slideRowAttribute]: rowId }}
       data-slide-disabled={deleted ? '' : undefined}
     >
-      <div className="chat-item slide-content">
-        <div className="chat-bubble">
-          {deleted ? (
-            <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
-          ) : (
-            <p className="chat-text">{`${message.user} : ${message.message}`}</p>
-          )}
-          <p className="chat-time">{messageTimeLabel(message)}</p>
-        </div>
+      <div className="chat-bubble slide-content">
+        {deleted ? (
+          <p className="chat-text chat-deleted">Pesan ini telah anda hapus</p>
+        ) : (
+          <p className="chat-text">{`${message.user} : ${message.message}`}</p>
+        )}
+        <p className="chat-time">{timeLabel(message.createdAt)}</p>
       </div>
       {deleted || !slid ? null : (
         <IonItemOptions side="end">
@@ -119,6 +133,13 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
 });
 
 const loadingRow = 'loading';
+const loadingElement = (
+  <div key={loadingRow} className="chat-loading">
+    <IonSpinner name="circular" aria-label="Memuat" />
+  </div>
+);
+/** Rows whose elements are kept: more than a screenful and the list's margins above and below it. */
+const keptRows = 64;
 
 // The list's own item element is the list item: one element less for every row drawn.
 const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
@@ -177,6 +198,27 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
     if (atBottom.current && rows.length > 0) list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
   }, [rows]);
 
+  // Rows in view keep their elements, so that the list's items, which skip an unchanged element in an
+  // unchanged place, draw only the rows that come into view as it scrolls.
+  const [rowElements] = useState(() => new RecentMap<ChatMessage, ReactElement<ChatRowProps>>(keptRows));
+  const rowElement = (message: ChatMessage) => {
+    const key = rowKey(message);
+    const slid = activeKey === key;
+    let element = rowElements.get(message);
+    if (
+      element === undefined ||
+      element.props.slid !== slid ||
+      element.props.onAction !== onAction ||
+      element.props.onClose !== close
+    ) {
+      element = (
+        <ChatRow key={key} message={message} rowId={key} slid={slid} onAction={onAction} onClose={close} />
+      );
+      rowElements.set(message, element);
+    }
+    return element;
+  };
+
   const onScroll = (offset: number) => {
     const el = scroller.current;
     if (el !== null) atBottom.current = offset + el.clientHeight >= el.scrollHeight - bottomSlackPx;
@@ -194,22 +236,7 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
           onScroll={onScroll}
           item={ChatListItem}
         >
-          {(row) =>
-            row === loadingRow ? (
-              <div key={loadingRow} className="chat-loading">
-                <IonSpinner name="circular" aria-label="Memuat" />
-              </div>
-            ) : (
-              <ChatRow
-                key={rowKey(row)}
-                message={row}
-                rowId={rowKey(row)}
-                slid={activeKey === rowKey(row)}
-                onAction={onAction}
-                onClose={close}
-              />
-            )
-          }
+          {(row) => (row === loadingRow ? loadingElement : rowElement(row))}
         </Virtualizer>
       </div>
     </div>
