@@ -133,11 +133,6 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
 });
 
 const loadingRow = 'loading';
-const loadingElement = (
-  <div key={loadingRow} className="chat-loading">
-    <IonSpinner name="circular" aria-label="Memuat" />
-  </div>
-);
 /** Rows whose elements are kept: more than a screenful and the list's margins above and below it. */
 const keptRows = 64;
 
@@ -199,8 +194,14 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   }, [rows]);
 
   // Rows in view keep their elements, so that the list's items, which skip an unchanged element in an
-  // unchanged place, draw only the rows that come into view as it scrolls.
+  // unchanged place, draw only the rows that come into view as it scrolls. Kept by this list, not the
+  // module: an element holds on to what it drew, which must not outlive the page.
   const [rowElements] = useState(() => new RecentMap<ChatMessage, ReactElement<ChatRowProps>>(keptRows));
+  const [loadingElement] = useState(() => (
+    <div key={loadingRow} className="chat-loading">
+      <IonSpinner name="circular" aria-label="Memuat" />
+    </div>
+  ));
   const rowElement = (message: ChatMessage) => {
     const key = rowKey(message);
     const slid = activeKey === key;
