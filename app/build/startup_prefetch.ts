@@ -8,10 +8,10 @@ import type { Plugin } from 'vite';
  * the ads answer is a JSON object), lottery/result and support/ads (the home screen's first load). The
  * page sends support/init at once (a worker takes a while to start); a worker sends the rest, so that
  * each leaves as soon as the previous answer is in, whatever the main thread is busy with meanwhile
- * (where workers are missing, the page sends them). The exchanges are
- * handed over in order as `window.__pralindaStartup`; an exchange is null where it was not sent. Like
- * `Network`, each exchange is limited to 180 s and never rejects; `Network` decodes the body by its
- * charset and takes each exchange once.
+ * (where workers are missing, the page sends them). The exchanges are handed over in order as
+ * `window.__pralindaStartup`; an exchange is null where it was not sent. Like `Network`, each exchange is
+ * limited to 180 s and never rejects; `Network` decodes the body by its charset and takes each exchange
+ * once.
  */
 export function startupPrefetch(apiBaseUrl: string, homePath: string): Plugin {
   const url = (path: string) => JSON.stringify(new URL(`${apiBaseUrl}${path}`).href);
