@@ -270,7 +270,8 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   expect((await cards.allInnerTexts()).filter((text, i) => text !== before[i])).toHaveLength(1);
   await expect(card(page, 'Hongkong')).not.toHaveClass(/lottery-card-fresh/);
   expect(await notifications(page)).toEqual([]);
-  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
+  // The two live draws are the open draw's to read; the home list tells of the eight results.
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(8);
   await page.context().close();
 });
 

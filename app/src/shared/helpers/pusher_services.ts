@@ -43,16 +43,39 @@ function connectionErrorMessage(error: unknown): string {
   return e?.error?.data?.message ?? e?.error?.message ?? e?.type ?? String(error);
 }
 
-let pusher: Pusher | null = null;
-let errorLogger: ((error: unknown) => void) | null = null;
-
 /**
  * The app's one pusher-js client (pusher-js keeps every instance, so a second one would double the
- * connections), loaded and created on first use with the build's key, cluster and host.
+ * connections), loaded and created on first use with the build's key, cluster and host; services that
+ * start at the same time share the one creation.
  */
-export const pusherJsClient: RealtimeClient = {
-  async initialise() {
-    if (pusher !== null) return;
+class PusherJsClient implements RealtimeClient {
+  private pusher: Pusher | null = null;
+  private creating: Promise<void> | null = null;
+  private errorLogger: ((error: unknown) => void) | null = null;
+
+  initialise(): Promise<void> {
+    this.creating ??= this.create().catch((error: unknown) => {
+      this.creating = null;
+      throw error;
+    });
+    return this.creating;
+  }
+
+  connect(onError: (message: string) => void): void {
+    const client = this.pusher;
+    if (client === null) return;
+    if (this.errorLogger !== null) client.connection.unbind('error', this.errorLogger);
+    this.errorLogger = (error: unknown) => onError(connectionErrorMessage(error));
+    client.connection.bind('error', this.errorLogger);
+    client.connect();
+  }
+
+  subscribe(channelName: string): Promise<RealtimeChannel> {
+    if (this.pusher === null) return Promise.reject(new Error('the realtime client is not initialised'));
+    return Promise.resolve(this.pusher.subscribe(channelName));
+  }
+
+  private async create(): Promise<void> {
     const { default: PusherJs } = await import('pusher-js');
     PusherJs.logToConsole = false;
     const selfHosted =
@@ -66,7 +89,7 @@ export const pusherJsClient: RealtimeClient = {
             enabledTransports: ['ws', 'wss'] as ('ws' | 'wss')[],
           };
     try {
-      pusher = new PusherJs(config.pusherKey, {
+      this.pusher = new PusherJs(config.pusherKey, {
         cluster: config.pusherCluster,
         forceTLS: config.pusherTls,
         activityTimeout: activityTimeoutMs,
@@ -75,20 +98,10 @@ export const pusherJsClient: RealtimeClient = {
     } catch (error) {
       throw new PlatformError(error instanceof Error ? error.message : String(error));
     }
-  },
-  connect(onError) {
-    const client = pusher;
-    if (client === null) return;
-    if (errorLogger !== null) client.connection.unbind('error', errorLogger);
-    errorLogger = (error: unknown) => onError(connectionErrorMessage(error));
-    client.connection.bind('error', errorLogger);
-    client.connect();
-  },
-  subscribe(channelName) {
-    if (pusher === null) return Promise.reject(new Error('the realtime client is not initialised'));
-    return Promise.resolve(pusher.subscribe(channelName));
-  },
-};
+  }
+}
+
+export const pusherJsClient: RealtimeClient = new PusherJsClient();
 
 /** A text stream with one listener; items reach it in a later task, never after it closed. */
 export class EventController {
