@@ -98,7 +98,14 @@ describe('PusherService on the real channel server', () => {
 
     // Nothing reaches a stopped service; the next one gets what follows.
     second.service.unbindEvent();
+    // Seen arriving on the client's channel itself before the next screen starts.
+    const seen: string[] = [];
+    const channel = await services.pusherJsClient.subscribe('lottery-public-chat');
+    const probe = (data?: unknown) => seen.push(String(data));
+    channel.bind('new-message', probe);
     await publish('enam');
+    await vi.waitFor(() => expect(seen).toEqual(['enam']));
+    channel.unbind('new-message', probe);
     const third = await started();
     await publish('tujuh');
     await vi.waitFor(() => expect(third.received).toEqual(['tujuh']));
@@ -111,9 +118,11 @@ describe('PusherService on the real channel server', () => {
     // The app's client exists already (as after an earlier visit); a second initialisation is refused.
     await services.pusherJsClient.initialise();
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const refusing = {
-      ...services.pusherJsClient,
+    const client = services.pusherJsClient;
+    const refusing: import('./pusher_services').RealtimeClient = {
       initialise: () => Promise.reject(new services.PlatformError('already initialised')),
+      connect: (onError) => client.connect(onError),
+      subscribe: (name) => client.subscribe(name),
     };
     const { service, received } = await started(refusing);
     expect(log).toHaveBeenCalledWith('Error: already initialised');
