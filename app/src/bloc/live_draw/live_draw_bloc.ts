@@ -21,6 +21,22 @@ export interface LiveDrawDeps {
   cache: Pick<typeof Cache, 'getCacheBool'>;
 }
 
+/** One market's draw: GET "lottery/live-draw/" + slug, read in the shape of that market; throws when unreadable. */
+export async function fetchLiveDraw(
+  deps: LiveDrawDeps,
+  type: string,
+): Promise<LiveDrawLoaded | LiveDrawError> {
+  const { network, cache } = deps;
+  const isDarkMode = await cache.getCacheBool(CacheKey.darkMode);
+  const body = await network.getRequest(`lottery/live-draw/${pathSegment(type)}`);
+  const response = responseApiFromJson(body);
+  if (!response.success) return new LiveDrawError(dataUnavailable);
+  if (type === 'macau') {
+    return new LiveDrawLoaded(initialLiveDraw, liveDrawMacauFromJson(response.data), isDarkMode);
+  }
+  return new LiveDrawLoaded(liveDrawFromJson(response.data), initialLiveDrawMacau, isDarkMode);
+}
+
 /**
  * Fetches one market's current draw, on opening and on each pull to refresh; takes the market's newer
  * draws from the result channel, ignoring one whose sequence number is not above the last applied.
@@ -52,16 +68,8 @@ export class LiveDrawBloc extends Bloc<LiveDrawEvent, LiveDrawState> {
     else if (event instanceof CatchUpLiveDraw) await this.catchUp(shown, this.type, emit);
   }
 
-  private async fetch(type: string): Promise<LiveDrawState> {
-    const { network, cache } = this.deps;
-    const isDarkMode = await cache.getCacheBool(CacheKey.darkMode);
-    const body = await network.getRequest(`lottery/live-draw/${pathSegment(type)}`);
-    const response = responseApiFromJson(body);
-    if (!response.success) return new LiveDrawError(dataUnavailable);
-    if (type === 'macau') {
-      return new LiveDrawLoaded(initialLiveDraw, liveDrawMacauFromJson(response.data), isDarkMode);
-    }
-    return new LiveDrawLoaded(liveDrawFromJson(response.data), initialLiveDrawMacau, isDarkMode);
+  private fetch(type: string): Promise<LiveDrawLoaded | LiveDrawError> {
+    return fetchLiveDraw(this.deps, type);
   }
 
   private getLiveDraw(shown: LiveDrawLoaded, type: string, event: GetLiveDraw, emit: Emit<LiveDrawState>) {

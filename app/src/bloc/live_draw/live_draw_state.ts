@@ -1,5 +1,5 @@
 import { Equatable } from '../bloc';
-import type { LiveDraw } from '../../model/live_draw';
+import { initialLiveDraw, type LiveDraw } from '../../model/live_draw';
 import type { LiveDrawMacau } from '../../model/live_draw_macau';
 
 /** States of the live-draw machine. */
@@ -36,21 +36,25 @@ export class LiveDrawError extends LiveDrawState {
   }
 }
 
-/** Each prize of a draw by its place: "first", "second", "third", "starter-i", "consolation-i", "macau-i". */
+/**
+ * Each prize of a draw by its place: "first", "second", "third", "starter-i", "consolation-i" of an
+ * ordinary draw, "macau-i" of a Macau draw (the empty side has none).
+ */
 export function prizeKeys(liveDraw: LiveDraw, liveDrawMacau: LiveDrawMacau): Map<string, string> {
-  const prizes = new Map<string, string>([
-    ['first', liveDraw.firstPrize],
-    ['second', liveDraw.secondPrize],
-    ['third', liveDraw.thirdPrize],
-  ]);
-  liveDraw.starterPrize.forEach((prize, i) => prizes.set(`starter-${i}`, prize));
-  liveDraw.consolationPrize.forEach((prize, i) => prizes.set(`consolation-${i}`, prize));
+  const prizes = new Map<string, string>();
+  if (liveDraw !== initialLiveDraw) {
+    prizes.set('first', liveDraw.firstPrize);
+    prizes.set('second', liveDraw.secondPrize);
+    prizes.set('third', liveDraw.thirdPrize);
+    liveDraw.starterPrize.forEach((prize, i) => prizes.set(`starter-${i}`, prize));
+    liveDraw.consolationPrize.forEach((prize, i) => prizes.set(`consolation-${i}`, prize));
+  }
   liveDrawMacau.result.forEach((entry, i) => prizes.set(`macau-${i}`, entry.result ?? ''));
   return prizes;
 }
 
-/** Whether a loaded draw is under way: it has prizes and some of them are still empty. */
-export function isUnderWay(state: LiveDrawLoaded): boolean {
-  const prizes = [...prizeKeys(state.liveDraw, state.liveDrawMacau).values()];
+/** Whether a draw is under way: some of its prizes are drawn and some are still empty. */
+export function isUnderWay(liveDraw: LiveDraw, liveDrawMacau: LiveDrawMacau): boolean {
+  const prizes = [...prizeKeys(liveDraw, liveDrawMacau).values()];
   return prizes.some((prize) => prize !== '') && prizes.some((prize) => prize === '');
 }
