@@ -1,17 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
@@ -23,7 +13,6 @@ import { Cache, CacheKey } from './shared/helpers/cache_storage';
 import { formatId } from './shared/helpers/dates';
 import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
-import { RecentMap } from './shared/helpers/recent_map';
 import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
@@ -138,8 +127,6 @@ const ChatRow = memo(function ChatRow({ message, rowId, timeLabels, slid, onActi
 });
 
 const loadingRow = 'loading';
-/** Rows whose elements are kept: more than a screenful and the list's margins above and below it. */
-const keptRows = 64;
 
 // The list's own item element is the list item: one element less for every row drawn.
 const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
@@ -201,10 +188,6 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
     if (atBottom.current && rows.length > 0) list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
   }, [rows]);
 
-  // Rows in view keep their elements, so that the list's items, which skip an unchanged element in an
-  // unchanged place, draw only the rows that come into view as it scrolls. Kept by this list, not the
-  // module: an element holds on to what it drew, which must not outlive the page.
-  const [rowElements] = useState(() => new RecentMap<ChatMessage, ReactElement<ChatRowProps>>(keptRows));
   const [loadingElement] = useState(() => (
     <div key={loadingRow} className="chat-loading">
       <IonSpinner name="circular" aria-label="Memuat" />
@@ -212,28 +195,17 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   ));
   const rowElement = (message: ChatMessage) => {
     const key = rowKey(message);
-    const slid = activeKey === key;
-    let element = rowElements.get(message);
-    if (
-      element === undefined ||
-      element.props.slid !== slid ||
-      element.props.onAction !== onAction ||
-      element.props.onClose !== close
-    ) {
-      element = (
-        <ChatRow
-          key={key}
-          message={message}
-          rowId={key}
-          timeLabels={timeLabels}
-          slid={slid}
-          onAction={onAction}
-          onClose={close}
-        />
-      );
-      rowElements.set(message, element);
-    }
-    return element;
+    return (
+      <ChatRow
+        key={key}
+        message={message}
+        rowId={key}
+        timeLabels={timeLabels}
+        slid={activeKey === key}
+        onAction={onAction}
+        onClose={close}
+      />
+    );
   };
 
   const onScroll = (offset: number) => {
