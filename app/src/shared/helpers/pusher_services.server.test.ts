@@ -96,15 +96,15 @@ describe('PusherService on the real channel server', () => {
     await publish('lima');
     await vi.waitFor(() => expect(second.received).toEqual(['empat', 'lima']));
 
-    // Nothing reaches a stopped service; the next one gets what follows.
+    // Nothing reaches a stopped service; the next one gets what follows. (A probe on the channel waits
+    // until the event has arrived, so that it cannot reach the next service while still on its way.)
     second.service.unbindEvent();
-    // Seen arriving on the client's channel itself before the next screen starts.
-    const seen: string[] = [];
-    const channel = await services.pusherJsClient.subscribe('lottery-public-chat');
-    const probe = (data?: unknown) => seen.push(String(data));
+    const channel = second.service.channel!;
+    const probed: unknown[] = [];
+    const probe = (data: unknown) => probed.push(data);
     channel.bind('new-message', probe);
     await publish('enam');
-    await vi.waitFor(() => expect(seen).toEqual(['enam']));
+    await vi.waitFor(() => expect(probed).toHaveLength(1));
     channel.unbind('new-message', probe);
     const third = await started();
     await publish('tujuh');
