@@ -50,7 +50,7 @@ import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
 import { FollowBell, freshCardClass, useBells, type Bell } from './live_home';
 import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
-import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services';
+import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
 
 const UpdateDialog = lazy(() => import('./update_dialog'));

@@ -15,7 +15,7 @@ import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { useRouteParam } from '../../shared/helpers/route_params';
 import { usePullToRefresh } from '../../shared/helpers/pull_to_refresh';
-import { liveDrawEventName } from '../../shared/helpers/pusher_services';
+import { liveDrawEventName } from '../../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */

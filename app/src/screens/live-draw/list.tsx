@@ -2,7 +2,7 @@ import { useBloc } from '../../bloc/bloc';
 import { InitLiveDrawListEvent, LiveDrawListBloc } from '../../bloc/live_draw/live_draw_list_bloc';
 import { GetLiveDraw } from '../../bloc/live_draw/live_draw_event';
 import { paths } from '../../routes';
-import { liveDrawEventName } from '../../shared/helpers/pusher_services';
+import { liveDrawEventName } from '../../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 import { MarketListPage } from '../../shared/widgets/market_list_page';
 

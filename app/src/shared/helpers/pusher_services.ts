@@ -1,15 +1,9 @@
 import type Pusher from 'pusher-js';
 import { config } from '../../config';
 
-/** The public chat channel and the one event bound on it. */
-export const chatChannelName = 'lottery-public-chat';
-export const chatEventName = 'new-message';
+import { chatChannelName, chatEventName } from './pusher_services_names';
 
-/** The public channel of results and live draws as they are stored, and its events. */
-export const resultChannelName = 'lottery-result';
-export const newResultEventName = 'new-result';
-export const liveDrawEventName = 'live-draw';
-export const removedResultEventName = 'removed-result';
+export * from './pusher_services_names';
 
 /** Milliseconds of silence after which the client checks the connection. */
 const activityTimeoutMs = 30_000;

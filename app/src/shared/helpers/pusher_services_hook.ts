@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ChannelService, resultChannelName, type ChannelEvents } from './pusher_services';
+import type { ChannelEvents, ChannelService } from './pusher_services';
+import { resultChannelName } from './pusher_services_names';
 
 /**
  * Binds events of the result channel ("lottery-result") while `active` and the screen is shown: how a
@@ -25,12 +26,23 @@ export function useResultChannel(active: boolean, events: ChannelEvents): void {
         (text: string) => latest.current.handlers[name]?.(text),
       ]),
     );
-    const service = new ChannelService(resultChannelName, {
-      handlers,
-      onResubscribed: () => latest.current.onResubscribed?.(),
-    });
-    // Nobody waits for the start: a failure only means that no live items come.
-    service.firePusher().catch((error: unknown) => console.debug(`Error: ${String(error)}`));
-    return () => service.unbindEvent();
+    let service: ChannelService | null = null;
+    let shown = true;
+    // The realtime code loads with the first screen that binds, out of the start-up chunk.
+    import('./pusher_services')
+      .then(({ ChannelService }) => {
+        if (!shown) return;
+        service = new ChannelService(resultChannelName, {
+          handlers,
+          onResubscribed: () => latest.current.onResubscribed?.(),
+        });
+        // Nobody waits for the start: a failure only means that no live items come.
+        return service.firePusher();
+      })
+      .catch((error: unknown) => console.debug(`Error: ${String(error)}`));
+    return () => {
+      shown = false;
+      service?.unbindEvent();
+    };
   }, [active]);
 }
