@@ -2,7 +2,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import {
-  forwardRef,
   memo,
   useCallback,
   useEffect,
@@ -12,7 +11,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
 import { DeleteChat, GetChat, LoadChat, SendChat } from './bloc/chat/anonym_chat_event';
@@ -28,6 +27,7 @@ import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
 import { TopLevelPage } from './shared/widgets/pages';
+import { VirtualListItem } from './shared/widgets/virtual_list_item';
 import './anonym_chat.css';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
 
@@ -136,18 +136,6 @@ const loadingRow = 'loading';
 /** Rows whose elements are kept: more than a screenful and the list's margins above and below it. */
 const keptRows = 64;
 
-// The list's own item element is the list item: one element less for every row drawn.
-const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
-  { style, children },
-  ref,
-) {
-  return (
-    <div ref={ref} role="listitem" style={style}>
-      {children}
-    </div>
-  );
-});
-
 interface ChattingsProps {
   state: AnonymChatLoaded;
   onTopReached: () => void;
@@ -235,7 +223,7 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
           data={rows}
           shift={shift}
           onScroll={onScroll}
-          item={ChatListItem}
+          item={VirtualListItem}
         >
           {(row) => (row === loadingRow ? loadingElement : rowElement(row))}
         </Virtualizer>

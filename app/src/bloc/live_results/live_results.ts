@@ -8,6 +8,7 @@ import {
   liveDrawEventName,
   listenChannel,
   newResultEventName,
+  removedResultEventName,
   resultChannelName,
 } from '../../shared/helpers/pusher_services';
 import { Utils } from '../../shared/helpers/utils';
@@ -57,6 +58,7 @@ export class LiveResults {
   private changes = 0;
   private readonly listListeners = new Set<() => void>();
   private readonly drawListeners = new Set<(update: LiveDrawUpdate) => void>();
+  private readonly resultListeners = new Set<(name: string, text: string) => void>();
   readonly followed: FollowedMarkets;
 
   constructor(private readonly deps: LiveResultsDeps) {
@@ -66,9 +68,11 @@ export class LiveResults {
   /** Handlers of the channel's events, as texts. */
   readonly events = {
     [newResultEventName]: (text: string) => {
+      this.forward(newResultEventName, text);
       const result = this.read(() => newResultFromJson(text));
       if (result) this.receive(result);
     },
+    [removedResultEventName]: (text: string) => this.forward(removedResultEventName, text),
     [liveDrawEventName]: (text: string) => {
       const update = this.read(() => liveDrawUpdateFromJson(text));
       if (update) for (const listener of [...this.drawListeners]) listener(update);
@@ -107,6 +111,16 @@ export class LiveResults {
   subscribeLiveDraw(listener: (update: LiveDrawUpdate) => void): () => void {
     this.drawListeners.add(listener);
     return () => this.drawListeners.delete(listener);
+  }
+
+  /** Hands every result event's text, as it came, to a screen whose machine reads it (the paito). */
+  subscribeResultEvents(listener: (name: string, text: string) => void): () => void {
+    this.resultListeners.add(listener);
+    return () => this.resultListeners.delete(listener);
+  }
+
+  private forward(name: string, text: string): void {
+    for (const listener of [...this.resultListeners]) listener(name, text);
   }
 
   /** After a reconnect: the shown home screen asks for the results once, for what was missed. */

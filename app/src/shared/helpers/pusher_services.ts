@@ -5,9 +5,10 @@ import { config } from '../../config';
 export const chatChannelName = 'lottery-public-chat';
 export const chatEventName = 'new-message';
 
-/** The public channel of results and live draws as they are stored, and its two events. */
+/** The public channel of results and live draws as they are stored, and its events. */
 export const resultChannelName = 'lottery-result';
 export const newResultEventName = 'new-result';
+export const removedResultEventName = 'removed-result';
 export const liveDrawEventName = 'live-draw';
 
 /** Milliseconds of silence after which the client checks the connection. */
