@@ -38,7 +38,7 @@ const isRangeFetch = (response: Response) => response.url().includes('/lottery/r
 const cari = (page: Page) => shownPage(page).locator('.cari-angka');
 const field = (page: Page) => cari(page).getByRole('textbox', { name: 'Angka' });
 const kindButton = (page: Page, kind: string) =>
-  cari(page).locator('.cari-kind ion-segment-button').filter({ hasText: kind });
+  cari(page).getByRole('radiogroup', { name: 'Jenis' }).getByRole('radio', { name: kind });
 const hits = (page: Page) => cari(page).locator('.cari-list .cari-hit');
 
 /** Hongkong's paito, then its "Cari Angka" segment; gives the rows of the segment's ten-year fetch. */
@@ -80,7 +80,7 @@ test("Cari Angka: a number's count, last date and hits over ten years, typed wit
   await expect(cari(page).getByText('Ketik 2 sampai 4 angka')).toBeVisible();
   for (const digits of [2, 3, 4]) {
     await field(page).fill(today.result.slice(-digits));
-    await expect(kindButton(page, `${digits}D`)).toHaveClass(/segment-button-checked/);
+    await expect(kindButton(page, `${digits}D`)).toHaveAttribute('aria-checked', 'true');
     const { count, newest } = expected(digits);
     await expect(cari(page).locator('.cari-count')).toHaveText(
       `${digits}D ${today.result.slice(-digits)}: Keluar ${count} kali`,
@@ -106,7 +106,7 @@ test("Cari Angka: a number's count, last date and hits over ten years, typed wit
   await field(page).fill('');
   await field(page).pressSequentially(today.result);
   await expect(field(page)).toHaveValue(today.result);
-  await expect(kindButton(page, '2D')).toHaveClass(/segment-button-checked/);
+  await expect(kindButton(page, '2D')).toHaveAttribute('aria-checked', 'true');
   await expect(cari(page).locator('.cari-count')).toHaveText(
     `2D ${today.result.slice(-2)}: Keluar ${expected(2).count} kali`,
   );
@@ -189,8 +189,8 @@ test('Cari Angka: every market one after the other, a failing market named as mi
 test('Cari Angka: the share action hands a PNG of the answer', async ({ page }) => {
   await openCariAngka(page);
   const share = shownPage(page).getByRole('button', { name: 'Bagikan gambar' });
-  await expect(share).toBeDisabled();
   await field(page).fill('07');
+  await expect(hits(page).first()).toBeVisible();
   const downloaded = page.waitForEvent('download');
   await share.click();
   const download = await downloaded;

@@ -6,11 +6,39 @@ import { formatYmd } from '../../shared/helpers/dates';
 export type CariKind = 2 | 3 | 4;
 export const cariKinds: readonly CariKind[] = [2, 3, 4];
 
-/** One market's draws as the search reads them: dates ascending ("yyyy-MM-dd"), results as numbers. */
+/**
+ * The draws whose last digits are each number, for one kind: `order` lists the draws' positions grouped by
+ * number (ascending within a group); number n's group is `order[start[n]]` up to `order[start[n + 1]]`.
+ */
+interface EndingIndex {
+  readonly order: Int32Array;
+  readonly start: Int32Array;
+}
+
+/**
+ * One market's draws as the search reads them: dates ascending ("yyyy-MM-dd"), results as numbers, and
+ * an index per kind, so that a search touches only the draws it finds.
+ */
 export interface CariDraws {
   readonly market: string;
   readonly dates: readonly string[];
   readonly values: Int16Array;
+  readonly index: Readonly<Record<CariKind, EndingIndex>>;
+}
+
+const modulus: Record<CariKind, number> = { 2: 100, 3: 1000, 4: 10000 };
+
+/** A counting sort of the draws' positions by their last digits. */
+function endingIndex(values: Int16Array, m: number): EndingIndex {
+  const start = new Int32Array(m + 1);
+  for (const value of values) start[(value % m) + 1]!++;
+  for (let n = 0; n < m; n++) start[n + 1]! += start[n]!;
+  const next = start.slice(0, m);
+  const order = new Int32Array(values.length);
+  values.forEach((value, i) => {
+    order[next[value % m]!++] = i;
+  });
+  return { order, start };
 }
 
 /**
@@ -24,7 +52,9 @@ export function cariDraws(market: string, lotteries: readonly Lottery[]): CariDr
     byDate.set(formatYmd(lottery.date), Number(lottery.result));
   }
   const dates = [...byDate.keys()].sort();
-  return { market, dates, values: Int16Array.from(dates, (ymd) => byDate.get(ymd)!) };
+  const values = Int16Array.from(dates, (ymd) => byDate.get(ymd)!);
+  const index = { 2: endingIndex(values, 100), 3: endingIndex(values, 1000), 4: endingIndex(values, 10000) };
+  return { market, dates, values, index };
 }
 
 /** One draw that matched: its date and its whole result. */
@@ -47,8 +77,6 @@ export interface CariMarketAnswer {
   readonly hits: readonly CariHit[];
 }
 
-const modulus: Record<CariKind, number> = { 2: 100, 3: 1000, 4: 10000 };
-
 /** The number a search compares: the last `kind` digits typed, or null when fewer were typed. */
 export function cariTarget(typed: string, kind: CariKind): number | null {
   if (!/^\d+$/.test(typed) || typed.length < kind) return null;
@@ -57,21 +85,26 @@ export function cariTarget(typed: string, kind: CariKind): number | null {
 
 /** Where and how often the last `kind` digits of the draws equal `target`. */
 export function searchDraws(draws: CariDraws, target: number, kind: CariKind): CariMarketAnswer {
-  const m = modulus[kind];
   const { dates, values } = draws;
+  const { order, start } = draws.index[kind];
+  const found =
+    target >= 0 && target < modulus[kind]
+      ? order.subarray(start[target], start[target + 1])
+      : order.subarray(0, 0);
   const hits: CariHit[] = [];
+  // Gaps: the draws before the first hit, between two hits and after the last.
   let longestGap = 0;
-  let currentGap = values.length;
-  let gap = 0;
-  for (let i = values.length - 1; i >= 0; i--) {
-    if (values[i]! % m === target) {
-      if (hits.length === 0) currentGap = gap;
-      hits.push({ ymd: dates[i]!, result: String(values[i]).padStart(4, '0') });
-      if (gap > longestGap) longestGap = gap;
-      gap = 0;
-    } else gap++;
+  let previous = -1;
+  for (const position of found) {
+    longestGap = Math.max(longestGap, position - previous - 1);
+    previous = position;
   }
-  if (gap > longestGap) longestGap = gap;
+  const currentGap = values.length - previous - 1;
+  longestGap = Math.max(longestGap, currentGap);
+  for (let i = found.length - 1; i >= 0; i--) {
+    const position = found[i]!;
+    hits.push({ ymd: dates[position]!, result: String(values[position]).padStart(4, '0') });
+  }
   return {
     market: draws.market,
     count: hits.length,

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import { useBloc } from '../../bloc/bloc';
 import { CariAngkaBloc } from '../../bloc/paito/cari_angka_bloc';
@@ -47,6 +47,19 @@ export const fieldDigits = (text: string): string => text.replace(/\D/g, '').sli
 /** The kind that follows the length typed: 2D up to two digits, else one digit per D. */
 const kindOfLength = (length: number): CariKind => (length >= 4 ? 4 : length === 3 ? 3 : 2);
 
+/**
+ * `value`, caught up in a task after the one that changed it: typing ends its task with the field drawn,
+ * and what follows from it is drawn in tasks of their own.
+ */
+function useLater<T>(value: T): T {
+  const [later, setLater] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setLater(value), 0);
+    return () => clearTimeout(timer);
+  }, [value]);
+  return later;
+}
+
 /** A whole result with the digits that matched marked. */
 function MarkedResult({ result, kind }: { result: string; kind: CariKind }) {
   return (
@@ -57,14 +70,14 @@ function MarkedResult({ result, kind }: { result: string; kind: CariKind }) {
   );
 }
 
-function HitRow({ hit, kind }: { hit: CariHit; kind: CariKind }) {
+const HitRow = memo(function HitRow({ hit, kind }: { hit: CariHit; kind: CariKind }) {
   return (
     <div className="cari-hit">
       <span>{longDate(hit.ymd)}</span>
       <MarkedResult result={hit.result} kind={kind} />
     </div>
   );
-}
+});
 
 function marketLine(answer: CariMarketAnswer): string {
   return answer.last === null
@@ -115,12 +128,104 @@ function Summary({ answer, typed, kind, grouped, today }: SummaryProps) {
   );
 }
 
+const RangeSwitch = memo(function RangeSwitch(props: { years: number; onYears: (years: unknown) => void }) {
+  return (
+    <IonSegment
+      className="paito-range"
+      aria-label="Rentang pencarian"
+      value={String(props.years)}
+      onIonChange={(e) => props.onYears(e.detail.value)}
+    >
+      {cariYearChoices.map((y) => (
+        <IonSegmentButton key={y} value={String(y)}>
+          {`${y} tahun`}
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+});
+
+/** 2D, 3D or 4D: follows the length typed until the user picks one. */
+const KindSwitch = memo(function KindSwitch(props: { kind: CariKind; onKind: (kind: CariKind) => void }) {
+  return (
+    <div className="cari-kind" role="radiogroup" aria-label="Jenis">
+      {cariKinds.map((k) => (
+        <button
+          key={k}
+          type="button"
+          role="radio"
+          className="cari-kind-button"
+          aria-checked={k === props.kind}
+          onClick={() => props.onKind(k)}
+        >
+          {`${k}D`}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** What the shared picture shows beside the counts: the markets' lines and the newest hits. */
+function PictureLists(props: { answer: CariAnswer; kind: CariKind; grouped: boolean }) {
+  const { answer, kind, grouped } = props;
+  const newest = answer.markets
+    .flatMap((m) => m.hits.map((hit) => ({ market: m.market, hit })))
+    .slice(0, pictureHits);
+  return (
+    <>
+      {grouped ? (
+        <ul className="cari-markets">
+          {answer.markets.map((m) => (
+            <li key={m.market}>{marketLine(m)}</li>
+          ))}
+        </ul>
+      ) : null}
+      <ul className="cari-picture-hits">
+        {newest.map(({ market: name, hit }) => (
+          <li key={`${name} ${hit.ymd}`} className="cari-hit">
+            <span>{grouped ? `${name}, ${longDate(hit.ymd)}` : longDate(hit.ymd)}</span>
+            <MarkedResult result={hit.result} kind={kind} />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+interface HitListProps {
+  rows: readonly Row[];
+  kind: CariKind;
+}
+
+/** The hits in their scrolling box, only those near the view drawn. */
+const HitList = memo(function HitList({ rows, kind }: HitListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [rows]);
+  return (
+    <div ref={scroller} className="cari-list" role="list" aria-label="Tanggal keluar" tabIndex={0}>
+      <Virtualizer scrollRef={scroller} data={rows} item={VirtualListItem} itemSize={38}>
+        {(row) =>
+          'market' in row ? (
+            <p className="cari-market">{marketLine(row.market)}</p>
+          ) : (
+            <HitRow hit={row.hit} kind={kind} />
+          )
+        }
+      </Virtualizer>
+    </div>
+  );
+});
+
 interface CariAngkaProps {
   market: string;
   /** Kept in the page, hidden, while another segment is shown. */
   hidden: boolean;
   captureRef: RefObject<HTMLDivElement | null>;
-  /** Whether there is an answer to share. */
+  /** While its picture is taken: the picture's own lists are drawn. */
+  capturing: boolean;
+  /** Whether there is something to share: the results are there. */
   onReady: (ready: boolean) => void;
 }
 
@@ -128,7 +233,13 @@ interface CariAngkaProps {
  * "Cari Angka": when and how often a number came in this market, or in every market, over the last years.
  * Each range is fetched once; typing searches what was fetched, without a request.
  */
-export function PaitoCariAngka({ market, hidden, captureRef, onReady }: CariAngkaProps) {
+export const PaitoCariAngka = memo(function PaitoCariAngka({
+  market,
+  hidden,
+  captureRef,
+  capturing,
+  onReady,
+}: CariAngkaProps) {
   const [bloc, state] = useBloc(() => {
     const created = new CariAngkaBloc(market);
     created.add(new LoadCariAngkaEvent(defaultCariYears, false));
@@ -137,33 +248,41 @@ export function PaitoCariAngka({ market, hidden, captureRef, onReady }: CariAngk
   const [typed, setTyped] = useState('');
   const [chosenKind, setChosenKind] = useState<CariKind | null>(null);
   const kind = chosenKind ?? kindOfLength(typed.length);
-  const target = cariTarget(typed, kind);
-  const scroller = useRef<HTMLDivElement>(null);
+  const query = useMemo(() => ({ typed, kind }), [typed, kind]);
+  // The answer follows the field in a task of its own, the list of hits in the task after.
+  const searched = useLater(query);
+  const target = cariTarget(searched.typed, searched.kind);
   const [today] = useState(() => new Date());
 
   const loaded = state instanceof CariAngkaLoaded ? state : null;
   const answer = useMemo(
-    () => (loaded && target !== null ? searchMarkets(loaded.markets, target, kind) : null),
-    [loaded, target, kind],
+    () => (loaded && target !== null ? searchMarkets(loaded.markets, target, searched.kind) : null),
+    [loaded, target, searched.kind],
   );
-  const rows = useMemo(() => (answer ? answerRows(answer, state.all) : []), [answer, state.all]);
+  const list = useMemo(
+    (): HitListProps => ({ rows: answer ? answerRows(answer, state.all) : [], kind: searched.kind }),
+    [answer, state.all, searched.kind],
+  );
+  const listed = useLater(list);
 
   useEffect(() => {
     if (state instanceof CariAngkaError || (loaded && loaded.missing.length > 0)) {
       Utils.showToast(dataUnavailable);
     }
   }, [state, loaded]);
-  useEffect(() => onReady(answer !== null), [answer, onReady]);
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [answer]);
+  useEffect(() => onReady(loaded !== null), [loaded, onReady]);
 
-  const choose = (years: unknown, all: boolean) => {
-    const chosen = cariYearChoices.find((y) => String(y) === String(years));
-    if (chosen !== undefined && (chosen !== state.years || all !== state.all)) {
-      bloc.add(new LoadCariAngkaEvent(chosen, all));
-    }
-  };
+  const { years, all } = state;
+  const choose = useCallback(
+    (chosenYears: unknown, chosenAll: boolean) => {
+      const chosen = cariYearChoices.find((y) => String(y) === String(chosenYears));
+      if (chosen !== undefined && (chosen !== years || chosenAll !== all)) {
+        bloc.add(new LoadCariAngkaEvent(chosen, chosenAll));
+      }
+    },
+    [bloc, years, all],
+  );
+  const onYears = useCallback((chosen: unknown) => choose(chosen, all), [choose, all]);
 
   let body;
   if (state instanceof CariAngkaLoading) {
@@ -183,68 +302,34 @@ export function PaitoCariAngka({ market, hidden, captureRef, onReady }: CariAngk
         <ErrorSymbol />
       </div>
     );
-  } else if (answer === null) {
-    body = (
-      <p className="cari-hint">
-        {typed.length < 2 ? 'Ketik 2 sampai 4 angka' : `Ketik ${kind} angka untuk ${kind}D`}
-      </p>
-    );
   } else {
     const grouped = state.all;
     const caption = `Cari Angka ${grouped ? 'semua pasaran' : market}, ${state.years} tahun terakhir`;
-    const firstHits = answer.markets.flatMap((m) => m.hits.map((hit) => ({ market: m.market, hit })));
     body = (
       <>
         <div className="paito-capture cari-capture" ref={captureRef}>
           <p className="paito-caption">{caption}</p>
-          <Summary answer={answer} typed={typed} kind={kind} grouped={grouped} today={today} />
-          {grouped ? (
-            <ul className="cari-markets cari-picture-only">
-              {answer.markets.map((m) => (
-                <li key={m.market}>{marketLine(m)}</li>
-              ))}
-            </ul>
-          ) : null}
-          <ul className="cari-picture-only">
-            {firstHits.slice(0, pictureHits).map(({ market: name, hit }) => (
-              <li key={`${name} ${hit.ymd}`} className="cari-hit">
-                <span>{grouped ? `${name}, ${longDate(hit.ymd)}` : longDate(hit.ymd)}</span>
-                <MarkedResult result={hit.result} kind={kind} />
-              </li>
-            ))}
-          </ul>
+          {answer === null ? (
+            <p className="cari-hint">
+              {searched.typed.length < 2
+                ? 'Ketik 2 sampai 4 angka'
+                : `Ketik ${searched.kind} angka untuk ${searched.kind}D`}
+            </p>
+          ) : (
+            <>
+              <Summary answer={answer} {...searched} grouped={grouped} today={today} />
+              {capturing ? <PictureLists answer={answer} kind={searched.kind} grouped={grouped} /> : null}
+            </>
+          )}
         </div>
-        {rows.length > 0 ? (
-          <div ref={scroller} className="cari-list" role="list" aria-label="Tanggal keluar" tabIndex={0}>
-            <Virtualizer scrollRef={scroller} data={rows} item={VirtualListItem}>
-              {(row) =>
-                'market' in row ? (
-                  <p className="cari-market">{marketLine(row.market)}</p>
-                ) : (
-                  <HitRow hit={row.hit} kind={kind} />
-                )
-              }
-            </Virtualizer>
-          </div>
-        ) : null}
+        {answer !== null && listed.rows.length > 0 ? <HitList {...listed} /> : null}
       </>
     );
   }
 
   return (
     <div className="cari-angka" hidden={hidden}>
-      <IonSegment
-        className="paito-range"
-        aria-label="Rentang pencarian"
-        value={String(state.years)}
-        onIonChange={(e) => choose(e.detail.value, state.all)}
-      >
-        {cariYearChoices.map((y) => (
-          <IonSegmentButton key={y} value={String(y)}>
-            {`${y} tahun`}
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <RangeSwitch years={years} onYears={onYears} />
       <div className="cari-controls">
         <input
           className="cari-field"
@@ -261,21 +346,7 @@ export function PaitoCariAngka({ market, hidden, captureRef, onReady }: CariAngk
             setTyped(kept);
           }}
         />
-        <IonSegment
-          className="cari-kind"
-          aria-label="Jenis"
-          value={String(kind)}
-          onIonChange={(e) => {
-            const chosen = cariKinds.find((k) => String(k) === String(e.detail.value));
-            if (chosen !== undefined) setChosenKind(chosen);
-          }}
-        >
-          {cariKinds.map((k) => (
-            <IonSegmentButton key={k} value={String(k)}>
-              {`${k}D`}
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <KindSwitch kind={kind} onKind={setChosenKind} />
       </div>
       <button
         type="button"
@@ -299,4 +370,4 @@ export function PaitoCariAngka({ market, hidden, captureRef, onReady }: CariAngk
       {body}
     </div>
   );
-}
+});

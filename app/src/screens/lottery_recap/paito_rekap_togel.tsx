@@ -33,6 +33,8 @@ const PaitoCariAngka = lazy(() => import('./paito_cari_angka').then((m) => ({ de
 
 type Segment = 'paito' | 'statistik' | 'cari';
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 const segmentNames: Record<Segment, string> = {
   paito: 'Paito Warna',
   statistik: 'Statistik',
@@ -124,7 +126,9 @@ export function PaitoRekapTogel() {
     const dates =
       loadedRange && segment !== 'cari' ? `${loadedRange.start} - ${loadedRange.end}` : formatYmd(new Date());
     const name = `${heading} ${dates}.png`;
-    elementPng(element, background || '#FFFFFF')
+    // While sharing, the number search draws what only its picture lists: captured once drawn.
+    nextFrame()
+      .then(() => elementPng(element, background || '#FFFFFF'))
       .then((png) => sharePng(png, name, heading))
       .catch(() => Utils.showToast(shareFailed))
       .finally(() => setSharing(false));
@@ -207,6 +211,7 @@ export function PaitoRekapTogel() {
                 market={market}
                 hidden={segment !== 'cari'}
                 captureRef={cariCapture}
+                capturing={sharing}
                 onReady={setCariReady}
               />
             </Suspense>
