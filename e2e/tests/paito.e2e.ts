@@ -159,15 +159,6 @@ test('Hongkong paito: opened from the market, ranges switch, colours stay after 
   );
 });
 
-/** Days from one "yyyy-MM-dd" date to another. */
-const daysBetween = (from: string, to: string) => {
-  const utc = (ymd: string) => {
-    const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
-    return Date.UTC(y, m - 1, d);
-  };
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
-};
-
 /** Hongkong's newest stored date, as the admin command wrote it. */
 function newestHongkongDate(): string {
   const db = openDatabase(dbPath);
@@ -196,11 +187,7 @@ for (const dark of [false, true]) {
     page.on('request', (request) => {
       if (request.url().includes('/lottery/recap-result/')) rangeRequests += 1;
     });
-    const cellOf = (ymd: string) =>
-      weekRows(page)
-        .nth(Math.floor(daysBetween(first.start, ymd) / 7))
-        .locator('td')
-        .nth(mondayIndex(ymd));
+    const cellOf = (ymd: string) => dayCell(page, first.start, 16, ymd);
 
     await admin('result', 'publish', 'Hongkong', '5678');
     const date = newestHongkongDate();

@@ -25,7 +25,7 @@ import { shownDate } from './paito_statistik';
 import { formatId } from '../../shared/helpers/dates';
 
 /** A market that did not answer, as the answer names it. */
-export const missingMarket = (market: string): string => `${market}: data belum tersedia`;
+const missingMarket = (market: string): string => `${market}: data belum tersedia`;
 
 /** How many hits the shared picture lists under the counts. */
 const pictureHits = 20;
@@ -42,7 +42,7 @@ const ago = (ymd: string, today: Date) => {
 };
 
 /** Only digits, at most four: what the field keeps of anything typed or pasted. */
-export const fieldDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 4);
+const fieldDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 4);
 
 /** The kind that follows the length typed: 2D up to two digits, else one digit per D. */
 const kindOfLength = (length: number): CariKind => (length >= 4 ? 4 : length === 3 ? 3 : 2);
