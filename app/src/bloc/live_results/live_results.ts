@@ -9,6 +9,7 @@ import {
   listenChannel,
   newResultEventName,
   removedResultEventName,
+  resubscribedName,
   resultChannelName,
 } from '../../shared/helpers/pusher_services';
 import { Utils } from '../../shared/helpers/utils';
@@ -113,7 +114,10 @@ export class LiveResults {
     return () => this.drawListeners.delete(listener);
   }
 
-  /** Hands every result event's text, as it came, to a screen whose machine reads it (the paito). */
+  /**
+   * Hands every result event's text, as it came, to a screen whose machine reads it (the paito), and
+   * `resubscribedName` when the channel is back after a loss.
+   */
   subscribeResultEvents(listener: (name: string, text: string) => void): () => void {
     this.resultListeners.add(listener);
     return () => this.resultListeners.delete(listener);
@@ -125,6 +129,7 @@ export class LiveResults {
 
   /** After a reconnect: the shown home screen asks for the results once, for what was missed. */
   async catchUp(): Promise<void> {
+    this.forward(resubscribedName, '');
     if (this.homeScreens === 0) return;
     try {
       const results = lotteryList(

@@ -290,3 +290,51 @@ describe('PaitoBloc: live results', () => {
     ]);
   });
 });
+
+describe('PaitoBloc: back after the channel was away', () => {
+  const back = new LivePaitoResultEvent('resubscribed', '');
+
+  /** A back end whose answer to the 16 weeks a test changes between requests. */
+  function changingNetwork(first: string) {
+    const network = {
+      calls: [] as string[],
+      answer: first,
+      getRequest(path: string) {
+        network.calls.push(path);
+        return Promise.resolve(path === path16 ? network.answer : '');
+      },
+    };
+    return network;
+  }
+
+  it.each([
+    [
+      'shows what the range holds now, in place, with no loading state',
+      envelope([hongkong('2026-12-20', '1234'), hongkong('2026-12-21', '0042')]),
+      ['loading 16', 'loaded 16 2026-09-07..2026-12-21 1234', 'loaded 16 2026-09-07..2026-12-21 1234,0042'],
+    ],
+    [
+      'keeps what it shows when that request fails',
+      '',
+      ['loading 16', 'loaded 16 2026-09-07..2026-12-21 1234'],
+    ],
+  ])('asks the shown range once more: %s', async (_name, later, expected) => {
+    const network = changingNetwork(envelope([hongkong('2026-12-20', '1234')]));
+    const states = await blocTest(
+      () => new PaitoBloc('Hongkong', { network, cache: fakeCache(), now }),
+      async (bloc) => {
+        bloc.add(new LoadPaitoEvent(16));
+        await bloc.idle();
+        network.answer = later;
+        bloc.add(back);
+      },
+    );
+    expect(states.map(shape)).toEqual(expected);
+    expect(network.calls).toEqual([path16, path16]);
+  });
+
+  it('asks nothing before a range is shown', async () => {
+    const { calls } = await run({}, (bloc) => bloc.add(back));
+    expect(calls).toEqual([]);
+  });
+});

@@ -5,7 +5,11 @@ import { getRekapTogel, type RecapTogelDeps } from '../recap_togel/recap_togel_b
 import type { Lottery } from '../../model/lottery';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatYmd } from '../../shared/helpers/dates';
-import { newResultEventName, removedResultEventName } from '../../shared/helpers/pusher_services';
+import {
+  newResultEventName,
+  removedResultEventName,
+  resubscribedName,
+} from '../../shared/helpers/pusher_services';
 import { Network } from '../../shared/network/http_request';
 import { colouringOf, noColouring, readColouringMap, tapDigit, withColouring } from './paito_colouring';
 import {
@@ -67,6 +71,8 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
       await this.changeView({ ...this.view, colouring: noColouring }, emit);
     } else if (event instanceof OrderPaitoEvent) {
       await this.changeView({ ...this.view, newestTop: event.newestTop }, emit);
+    } else if (event instanceof LivePaitoResultEvent && event.name === resubscribedName) {
+      await this.catchUp(emit);
     } else if (event instanceof LivePaitoResultEvent) {
       this.live(event, emit);
     }
@@ -81,6 +87,19 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
       emit(new PaitoLoaded(weeks, this.view, range, lotteries));
     } catch {
       emit(new PaitoError(weeks, this.view, dataUnavailable));
+    }
+  }
+
+  /** After the channel was away: the shown range asked once more, in place, for what was missed. */
+  private async catchUp(emit: Emit<PaitoState>): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof PaitoLoaded)) return;
+    try {
+      const { start, end } = state.range;
+      const lotteries = await getRekapTogel(this.type, start, end, this.deps);
+      emit(new PaitoLoaded(state.weeks, this.view, state.range, lotteries));
+    } catch (error) {
+      console.debug(`Error: catching up failed: ${String(error)}`);
     }
   }
 

@@ -10,6 +10,8 @@ export const resultChannelName = 'lottery-result';
 export const newResultEventName = 'new-result';
 export const removedResultEventName = 'removed-result';
 export const liveDrawEventName = 'live-draw';
+/** Not the channel's: handed to listeners of its events when it is back after a loss (events may be missed). */
+export const resubscribedName = 'resubscribed';
 
 /** Milliseconds of silence after which the client checks the connection. */
 const activityTimeoutMs = 30_000;
