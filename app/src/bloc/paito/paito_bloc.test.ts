@@ -5,10 +5,12 @@ import { PaitoBloc } from './paito_bloc';
 import { noColouring } from './paito_colouring';
 import {
   ClearPaitoColouringEvent,
+  CatchUpPaitoEvent,
   InitPaitoEvent,
-  LivePaitoResultEvent,
   LoadPaitoEvent,
+  NewPaitoResultEvent,
   OrderPaitoEvent,
+  RemovedPaitoResultEvent,
   TapPaitoDigitEvent,
 } from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
@@ -206,7 +208,10 @@ describe('PaitoBloc: the colouring and the row order', () => {
 });
 
 describe('PaitoBloc: live results', () => {
-  const live = (name: string, data: unknown) => new LivePaitoResultEvent(name, envelope(data));
+  const live = (name: string, data: unknown) =>
+    name === 'removed-result'
+      ? new RemovedPaitoResultEvent(envelope(data))
+      : new NewPaitoResultEvent(envelope(data));
   const loadedWith = [
     hongkong('2026-12-19', '1111'),
     hongkong('2026-12-20', '1234'),
@@ -262,13 +267,12 @@ describe('PaitoBloc: live results', () => {
     ['another market', live('new-result', { lottery: 'Sydney', date: '2026-12-21', result: '9999' })],
     ['a day before the range', live('new-result', hongkong('2026-09-06', '9999'))],
     ['a result without its number', live('new-result', { lottery: 'Hongkong', date: '2026-12-21' })],
-    ['a text that is no envelope', new LivePaitoResultEvent('new-result', '<html>')],
+    ['a text that is no envelope', new NewPaitoResultEvent('<html>')],
     ['a removal without a date', live('removed-result', { lottery: 'Hongkong', previous: null })],
     [
       'a removal of another market',
       live('removed-result', { lottery: 'Sydney', date: '2026-12-21', previous: null }),
     ],
-    ['an event of another name', live('live-draw', hongkong('2026-12-21', '9999'))],
   ])('ignores %s', async (_name, event) => {
     const { states } = await run({ [path16]: envelope(loadedWith) }, async (bloc) => {
       bloc.add(new LoadPaitoEvent(16));
@@ -292,7 +296,7 @@ describe('PaitoBloc: live results', () => {
 });
 
 describe('PaitoBloc: back after the channel was away', () => {
-  const back = new LivePaitoResultEvent('resubscribed', '');
+  const back = new CatchUpPaitoEvent();
 
   /** A back end whose answer to the 16 weeks a test changes between requests. */
   function changingNetwork(first: string) {

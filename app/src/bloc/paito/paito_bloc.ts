@@ -5,19 +5,16 @@ import { getRekapTogel, type RecapTogelDeps } from '../recap_togel/recap_togel_b
 import type { Lottery } from '../../model/lottery';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatYmd } from '../../shared/helpers/dates';
-import {
-  newResultEventName,
-  removedResultEventName,
-  resubscribedName,
-} from '../../shared/helpers/pusher_services';
 import { Network } from '../../shared/network/http_request';
 import { colouringOf, noColouring, readColouringMap, tapDigit, withColouring } from './paito_colouring';
 import {
+  CatchUpPaitoEvent,
   ClearPaitoColouringEvent,
   InitPaitoEvent,
-  LivePaitoResultEvent,
   LoadPaitoEvent,
+  NewPaitoResultEvent,
   OrderPaitoEvent,
+  RemovedPaitoResultEvent,
   TapPaitoDigitEvent,
   type PaitoEvent,
 } from './paito_event';
@@ -71,9 +68,9 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
       await this.changeView({ ...this.view, colouring: noColouring }, emit);
     } else if (event instanceof OrderPaitoEvent) {
       await this.changeView({ ...this.view, newestTop: event.newestTop }, emit);
-    } else if (event instanceof LivePaitoResultEvent && event.name === resubscribedName) {
+    } else if (event instanceof CatchUpPaitoEvent) {
       await this.catchUp(emit);
-    } else if (event instanceof LivePaitoResultEvent) {
+    } else if (event instanceof NewPaitoResultEvent || event instanceof RemovedPaitoResultEvent) {
       this.live(event, emit);
     }
   }
@@ -148,23 +145,22 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
    * moves the range up to it); a removed result takes its day out. Other markets, older days than the
    * range and unreadable texts change nothing.
    */
-  private live(event: LivePaitoResultEvent, emit: Emit<PaitoState>): void {
+  private live(event: NewPaitoResultEvent | RemovedPaitoResultEvent, emit: Emit<PaitoState>): void {
     const state = this.state;
     if (!(state instanceof PaitoLoaded)) return;
     try {
-      if (event.name === newResultEventName) {
+      if (event instanceof NewPaitoResultEvent) {
         const result = newResultFromJson(event.text);
         if (result.lottery !== this.type) return;
         const ymd = formatYmd(result.date);
         if (ymd < state.range.start) return;
         const range = ymd > state.range.end ? paitoRange(state.weeks, result.date) : state.range;
         emit(new PaitoLoaded(state.weeks, this.view, range, withDay(state.lotteries, ymd, result)));
-      } else if (event.name === removedResultEventName) {
+      } else {
         const removed = removedResultFromJson(event.text);
         if (removed.lottery !== this.type) return;
-        emit(
-          new PaitoLoaded(state.weeks, this.view, state.range, withDay(state.lotteries, removed.date, null)),
-        );
+        const day = withDay(state.lotteries, formatYmd(removed.date), null);
+        emit(new PaitoLoaded(state.weeks, this.view, state.range, day));
       }
     } catch (error) {
       console.debug(`Error: ignored a live event: ${String(error)}`);

@@ -35,12 +35,19 @@ export class OrderPaitoEvent extends PaitoEvent {
   }
 }
 
-/** An event of the result channel as it came: its name and its data text. */
-export class LivePaitoResultEvent extends PaitoEvent {
-  constructor(
-    readonly name: string,
-    readonly text: string,
-  ) {
+/** A "new-result" text of the result channel, as it came. */
+export class NewPaitoResultEvent extends PaitoEvent {
+  constructor(readonly text: string) {
     super();
   }
 }
+
+/** A "removed-result" text of the result channel, as it came. */
+export class RemovedPaitoResultEvent extends PaitoEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+/** The result channel is back after a loss: what came meanwhile is asked for. */
+export class CatchUpPaitoEvent extends PaitoEvent {}

@@ -2,21 +2,24 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../bloc/bloc';
-import { loadLiveResults } from '../../bloc/live_results/use_live_results';
 import { PaitoBloc } from '../../bloc/paito/paito_bloc';
 import type { PaitoScope } from '../../bloc/paito/paito_colouring';
 import {
+  CatchUpPaitoEvent,
   ClearPaitoColouringEvent,
   InitPaitoEvent,
-  LivePaitoResultEvent,
   LoadPaitoEvent,
+  NewPaitoResultEvent,
   OrderPaitoEvent,
+  RemovedPaitoResultEvent,
   TapPaitoDigitEvent,
 } from '../../bloc/paito/paito_event';
 import { paitoWeekChoices } from '../../bloc/paito/paito_range';
 import { PaitoError, PaitoLoaded } from '../../bloc/paito/paito_state';
 import { paths } from '../../routes';
 import { formatYmd } from '../../shared/helpers/dates';
+import { newResultEventName, removedResultEventName } from '../../shared/helpers/pusher_services';
+import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 import { useRouteParam } from '../../shared/helpers/route_params';
 import { elementPng, sharePng } from '../../shared/helpers/share_picture';
 import { Utils } from '../../shared/helpers/utils';
@@ -75,24 +78,14 @@ export function PaitoRekapTogel() {
     if (state instanceof PaitoError) Utils.showToast(state.message);
   }, [state]);
 
-  // Results as they are drawn, handed to the machine as the channel's texts.
-  useEffect(() => {
-    let unsubscribe: (() => void) | null = null;
-    let active = true;
-    loadLiveResults().then(
-      (live) => {
-        if (!active) return;
-        unsubscribe = live.subscribeResultEvents((name, text) =>
-          bloc.add(new LivePaitoResultEvent(name, text)),
-        );
-      },
-      (error: unknown) => console.debug(`Error: ${String(error)}`),
-    );
-    return () => {
-      active = false;
-      unsubscribe?.();
-    };
-  }, [bloc]);
+  // Results as they are drawn: the channel's texts become events of the machine.
+  useResultChannel(true, {
+    handlers: {
+      [newResultEventName]: (text) => bloc.add(new NewPaitoResultEvent(text)),
+      [removedResultEventName]: (text) => bloc.add(new RemovedPaitoResultEvent(text)),
+    },
+    onResubscribed: () => bloc.add(new CatchUpPaitoEvent()),
+  });
 
   const loaded = state instanceof PaitoLoaded ? state : null;
   const loadedRange = loaded?.range ?? null;
