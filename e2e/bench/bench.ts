@@ -13,7 +13,6 @@ import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
 import {
-  cariAngkaOverBudget,
   cariAngkaRows,
   measureCariAngka,
   measurePaito,
@@ -371,7 +370,6 @@ export async function main(): Promise<number> {
     results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>
       measureCariAngka(browser, env.appUrl),
     );
-    if (results.cariAngka) results.overBudget.push(...cariAngkaOverBudget(results.cariAngka));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

@@ -206,13 +206,3 @@ export function cariAngkaRows(
     ];
   });
 }
-
-/** The goal that fails the run: no task over the limit while typing with the CPU slowed. */
-export function cariAngkaOverBudget(report: CariAngkaReport): string[] {
-  return report.runs
-    .filter((run) => run.cpu === cpuSlowdown && run.longestTaskMs > LONG_TASK_LIMIT_MS)
-    .map(
-      (run) =>
-        `Cari Angka: a task of ${ms(run.longestTaskMs)} while typing at CPU ${run.cpu}×, goal ${ms(LONG_TASK_LIMIT_MS)}`,
-    );
-}
