@@ -12,7 +12,14 @@ import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './li
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
-import { measurePaito, paitoRows, type PaitoReport } from './paito';
+import {
+  cariAngkaRows,
+  measureCariAngka,
+  measurePaito,
+  paitoRows,
+  type CariAngkaReport,
+  type PaitoReport,
+} from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
 import { mobileNetwork, plainResult, plainResultsUrl, timeToFirstResult } from './startup';
 import { kb, mb, ms, repeat, spread, table, type Spread } from './stats';
@@ -61,6 +68,7 @@ interface Results {
   liveResults?: LiveResultsReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  cariAngka?: CariAngkaReport;
   problems: string[];
   overBudget: string[];
 }
@@ -225,6 +233,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...cariAngkaRows(results.cariAngka, previous?.cariAngka));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -358,6 +367,9 @@ export async function main(): Promise<number> {
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>
+      measureCariAngka(browser, env.appUrl),
+    );
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {
