@@ -28,7 +28,11 @@ export function startupSplash(): Plugin {
           /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
           (link, file: string) => {
             const asset = bundle?.[file];
-            return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+            // The disabled link is never fetched; it tells the lazy chunks' loader, which asks for the
+            // entry's styles too, that they are already on the page.
+            return asset?.type === 'asset'
+              ? `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
+              : link;
           },
         );
         return {
