@@ -34,14 +34,15 @@ startStartupChain(${JSON.stringify(apiBaseUrl)}, ${JSON.stringify(homePath)},
 }
 
 /**
- * Puts the start-up chain as an inline script at the top of index.html, so that the requests a start
- * begins with leave while the bundle is still loading; `Network` takes their exchanges over.
+ * Puts the start-up chain as an inline script into index.html, right after the splash, so that the
+ * requests a start begins with leave while the bundle is still loading; `Network` takes their exchanges
+ * over.
  */
 export function startupPrefetch(apiBaseUrl: string, homePath: string): Plugin {
   return {
     name: 'pralinda-startup-prefetch',
     transformIndexHtml: async () => [
-      { tag: 'script', children: await startupChainScript(apiBaseUrl, homePath), injectTo: 'head-prepend' },
+      { tag: 'script', children: await startupChainScript(apiBaseUrl, homePath), injectTo: 'body' },
     ],
   };
 }

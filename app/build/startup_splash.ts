@@ -23,18 +23,27 @@ export function startupSplash(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const withSplash = html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
-        const inlined = withSplash.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (link, file: string) => {
-            const asset = bundle?.[file];
-            // The disabled link is never fetched; it tells the lazy chunks' loader, which asks for the
-            // entry's styles too, that they are already on the page.
-            return asset?.type === 'asset'
-              ? `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
-              : link;
+        const inlineStyles = (link: string, file: string) => {
+          const asset = bundle?.[file];
+          // The disabled link is never fetched; it tells the lazy chunks' loader, which asks for the
+          // entry's styles too, that they are already on the page.
+          return asset?.type === 'asset'
+            ? `<style>${String(asset.source)}</style><link rel="stylesheet" href="/${file}" disabled>`
+            : link;
+        };
+        // The splash first, then the start-up chain, then what loads the app: the browser draws the splash
+        // before it has parsed the styles and set off the app's downloads.
+        const loaders: string[] = [];
+        const head = html.replace(
+          /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet)"[^>]*>/g,
+          (tag) => {
+            loaders.push(tag.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, inlineStyles));
+            return '';
           },
         );
+        const inlined = head
+          .replace('<div id="root"></div>', `<div id="root">${splash}</div>`)
+          .replace('</body>', `  ${loaders.join('\n    ')}\n  </body>`);
         return {
           html: inlined,
           tags: [

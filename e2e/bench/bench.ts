@@ -29,7 +29,7 @@ const REQUESTS_IN_A_ROW = 4;
 const PLAIN_RATIO_GOAL = 1.2;
 /** Goal of the web first visit (the app's files over the emulated link), as a multiple of the plain page's. */
 const WEB_PLAIN_RATIO_GOAL = 1.5;
-/** Something of the app on screen at most this long after the HTML's first byte, on the web first visit. */
+/** Something of the app on screen at most this long after the HTML's arrival, on the web first visit. */
 const FIRST_PAINT_AFTER_HTML_MS = 200;
 /** Lighthouse's goals: performance score at least, LCP and TBT at most. */
 const LIGHTHOUSE_GOALS = { performance: 95, lcpMs: 2500, tbtMs: 150 };
@@ -59,7 +59,7 @@ interface Results {
   /** The plain results page (same four requests, no framework), runs taken in turn with the phone row's. */
   startupPlain?: Timed;
   startupWeb?: Timed;
-  /** The web first visit's first frame with content, and when its HTML's first byte came (medians). */
+  /** The web first visit's first frame with content, and when its HTML was in (median). */
   startupWebPaint?: Timed & { htmlMs: number };
   repeatVisit?: RepeatVisitReport;
   lighthouse?: LighthouseReport;
@@ -358,14 +358,14 @@ export async function main(): Promise<number> {
       await coldStart(browser, env.appUrl, mobileNetwork); // warm-up, not counted
       const runs = [];
       for (let run = 0; run < RUNS; run++) runs.push(await coldStart(browser, env.appUrl, mobileNetwork));
-      // The first paint counts from the HTML's first byte: the link's latency before it is not the app's.
+      // The first paint counts from the HTML's arrival: the link's latency and the page's bytes come first.
       const htmlMs = spread(runs.map((run) => run.htmlMs)).median;
       const paint = spread(runs.map((run) => run.firstPaintMs));
       results.startupWebPaint = {
         spread: paint,
         htmlMs,
         limitMs: htmlMs + FIRST_PAINT_AFTER_HTML_MS,
-        limitNote: `HTML's first byte at ${ms(htmlMs)} + ${FIRST_PAINT_AFTER_HTML_MS} ms`,
+        limitNote: `HTML in at ${ms(htmlMs)} + ${FIRST_PAINT_AFTER_HTML_MS} ms`,
       };
       return {
         spread: spread(runs.map((run) => run.firstResultMs)),

@@ -47,7 +47,7 @@ export interface ColdStart {
   firstResultMs: number;
   /** The first frame with content of the app (its splash picture or text). */
   firstPaintMs: number;
-  /** The first byte of the page's HTML. */
+  /** The page's HTML arrived (its last byte). */
   htmlMs: number;
 }
 
@@ -80,7 +80,7 @@ export async function coldStart(
         const painted = performance.getEntriesByName('first-contentful-paint')[0];
         const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
         return painted && navigation
-          ? { firstPaintMs: painted.startTime, htmlMs: navigation.responseStart }
+          ? { firstPaintMs: painted.startTime, htmlMs: navigation.responseEnd }
           : null;
       },
       null,
