@@ -34,14 +34,15 @@ export function startupSplash(): Plugin {
         // The splash first, then the start-up chain, then what loads the app: the browser draws the splash
         // before it has parsed the styles and set off the app's downloads.
         const loaders: string[] = [];
-        const head = html.replace(
-          /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet)"[^>]*>/g,
-          (tag) => {
+        const withoutLoaders = html.replace(
+          /\s*(?:<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet)"[^>]*>)/g,
+          (found) => {
+            const tag = found.trim();
             loaders.push(tag.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, inlineStyles));
             return '';
           },
         );
-        const inlined = head
+        const inlined = withoutLoaders
           .replace('<div id="root"></div>', `<div id="root">${splash}</div>`)
           .replace('</body>', `  ${loaders.join('\n    ')}\n  </body>`);
         return {

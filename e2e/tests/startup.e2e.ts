@@ -79,6 +79,20 @@ test('the app is served as a host serves it: compressed, hashed files kept, the 
   });
 });
 
+test("the app's styles come with the page once: the screens loaded later do not load them again", async ({
+  page,
+}) => {
+  const styles: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet' && /\/assets\/index-/.test(request.url()))
+      styles.push(request.url());
+  });
+  await page.goto('/live-draw');
+  await expect(page.locator('.market-card').filter({ visible: true }).first()).toBeVisible();
+  expect(styles).toEqual([]);
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]:not([disabled])')).toHaveCount(0);
+});
+
 test('a start on the home screen asks for its four answers once each, one after the other', async ({
   page,
 }) => {
