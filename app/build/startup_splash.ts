@@ -1,20 +1,17 @@
 import type { Plugin } from 'vite';
-import { splashIconUrl, startDarkClass } from '../src/splash.ts';
 
-// The stored dark-mode choice as the device store keeps it on the web (Preferences: localStorage, JSON text).
-const themeScript = `try{if(localStorage.getItem('CapacitorStorage.DARK_MODE')==='true')document.documentElement.classList.add('${startDarkClass}')}catch(e){}`;
-
-// The splash of index.html, as the root view draws its own: the icon, 100 wide and 200 high, centred.
+// The splash of index.html, as the root view draws its own (light, whatever theme is stored, since the start-up
+// reads the choice only later): the icon, 100 wide and 200 high, centred. The root view's picture is then the
+// one already loaded, so that the hand-over does not show.
 const splashStyle = `body{margin:0}
 #root>.splash-page{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#F1F5FB}
-.${startDarkClass} #root>.splash-page{background:#000}
 #root>.splash-page img{object-fit:contain}`;
 
-const splash = `<div class="splash-page"><img src="${splashIconUrl}" width="100" height="200" alt="Pralinda" decoding="sync"></div>`;
+const splash = `<div class="splash-page"><img src="/assets/icon-app.png" width="100" height="200" alt="Pralinda"></div>`;
 
 /**
- * Makes the first visit show the app at once: the splash is part of index.html (drawn in the stored theme,
- * replaced by the root view's own splash when the bundle has run), and the entry's stylesheet is inlined,
+ * Makes the first visit show the app at once: the splash is part of index.html (replaced by the root view's
+ * own, which looks the same, when the bundle has run), and the entry's stylesheet is inlined,
  * so that nothing holds back the first frame.
  */
 export function startupSplash(): Plugin {
@@ -47,10 +44,7 @@ export function startupSplash(): Plugin {
           .replace('</body>', `  ${loaders.join('\n    ')}\n  </body>`);
         return {
           html: inlined,
-          tags: [
-            { tag: 'script', children: themeScript, injectTo: 'head' },
-            { tag: 'style', children: splashStyle, injectTo: 'head' },
-          ],
+          tags: [{ tag: 'style', children: splashStyle, injectTo: 'head' }],
         };
       },
     },

@@ -35,11 +35,12 @@ test('shows the splash while the start-up runs, then the home screen in the ligh
   expect(errors).toEqual([]);
 });
 
+// The splash is light whatever theme is stored: the start-up reads the choice only after it.
 for (const [theme, dark, background] of [
   ['light', false, 'rgb(241, 245, 251)'],
-  ['dark', true, 'rgb(0, 0, 0)'],
+  ['dark', true, 'rgb(241, 245, 251)'],
 ] as const) {
-  test(`the page's own splash shows before the app has loaded, in the stored ${theme} theme, and the app's splash keeps it`, async ({
+  test(`the page's own splash shows before the app has loaded, with ${theme} stored, and the app's splash keeps it`, async ({
     page,
     admin,
   }) => {
