@@ -82,10 +82,7 @@ describe('exportPDF', () => {
     ['years of history', ['2014-01-01', '2021-05-03', '2026-12-21'], ['2021-05-03']],
     ['nothing inside it', ['2020-05-03'], []],
   ])('keeps only the rows inside the chosen range when the answer holds %s', async (_case, sent, kept) => {
-    const answer = sent.map((date) => {
-      const [y, m, d] = date.split('-').map(Number);
-      return new Lottery('Hongkong', new Date(y, m - 1, d), '1234');
-    });
+    const answer = sent.map((date) => new Lottery('Hongkong', new Date(`${date}T00:00:00`), '1234'));
     const { deps, requests } = fakes({ fetchRows: () => Promise.resolve(answer) });
     await exportWith(deps);
     expect(requests[0]?.rows.map((row) => row.date)).toEqual(kept);
