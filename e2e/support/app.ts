@@ -55,3 +55,17 @@ export async function slideRow(page: Page, row: Locator): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 25, y);
   await page.mouse.up();
 }
+
+/** Scrolls the shown page's long list to its end, step by step as its rows are drawn, until it stays there. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const list = shownPage(page).locator('.virtual-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollTop = el.scrollHeight;
+        return atEnd;
+      }),
+    )
+    .toBe(true);
+}

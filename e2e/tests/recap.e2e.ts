@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { readPdf } from '../../app/src/test/pdf_reader';
-import { closeInterstitial, fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { closeInterstitial, fromDrawer, openMarket, scrollListToEnd, shownPage, title } from '../support/app';
 import { apiUrl, expect, readClipboard, test } from '../support/fixtures';
 
 interface Row {
@@ -93,15 +93,23 @@ test('Hongkong from "Rekap Togel": its rows, a copy, and the PDF of 1–8 May 20
 
   await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
   const recent = await api<Row[]>('lottery/detail-result/Hongkong');
+  expect(recent).toHaveLength(30);
   const cards = shownPage(page).locator('.recap-result-card');
-  await expect(cards).toHaveCount(30);
-  for (const i of [0, 1, 29]) {
-    const row = recent[i]!;
-    await expect(cards.nth(i).locator('h2')).toHaveText('Hongkong');
-    await expect(cards.nth(i).locator('p')).toHaveText(`${row.result}\n${shownDate(row.date)}`, {
+  const shows = async (card: Locator, row: Row) => {
+    await expect(card.locator('h2')).toHaveText('Hongkong');
+    await expect(card.locator('p')).toHaveText(`${row.result}\n${shownDate(row.date)}`, {
       useInnerText: true,
     });
-  }
+  };
+  await shows(cards.nth(0), recent[0]!);
+  await shows(cards.nth(1), recent[1]!);
+  // Only the rows near the view are drawn; the last one shows at the end of the list.
+  await expect.poll(() => cards.count()).toBeLessThan(30);
+  await scrollListToEnd(page);
+  await shows(cards.last(), recent[29]!);
+  await shownPage(page)
+    .locator('.virtual-list')
+    .evaluate((el) => (el.scrollTop = 0));
 
   await longPress(page, cards.nth(1));
   await expect(page.locator('ion-toast.pralinda-toast-short')).toContainText('Copy');
@@ -177,7 +185,7 @@ test('a failed range fetch shows the toast and hands over no file', async ({ pag
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Maaf saat ini data belum tersedia');
   await expect(shownPage(page).getByRole('status')).toHaveCount(0);
   expect(downloads).toEqual([]);
-  await expect(shownPage(page).locator('.recap-result-card')).toHaveCount(30);
+  await expect(shownPage(page).locator('.recap-result-card').first()).toBeVisible();
 });
 
 test('a market whose name holds a space or "/" keeps its name in the title and in one encoding', async ({

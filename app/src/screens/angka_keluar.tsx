@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
 import {
-  Fragment,
   lazy,
   Suspense,
   useCallback,
@@ -43,6 +42,7 @@ import { useRestartApp, useStartupResults, useStartupState } from '../startup_co
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
+import { VirtualRows } from '../shared/widgets/virtual_list';
 import { useLiveHome, type Bell } from '../bloc/live_results/use_live_results';
 import { FollowBell, freshCardClass } from './live_home';
 
@@ -136,9 +136,10 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     content = (
       <>
         <Refresher onRefresh={refresh} />
-        <div className="lottery-list">
-          {live.lotteries.map((lottery, i) => (
-            <Fragment key={i}>
+        <VirtualRows
+          items={live.lotteries}
+          row={(lottery, i) => (
+            <>
               {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
               {i === 4 ? nativeAdWidget() : null}
               <LotteryCard
@@ -148,9 +149,9 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
                 fresh={live.fresh(lottery.lottery) !== undefined}
                 bell={live.bell(lottery.lottery)}
               />
-            </Fragment>
-          ))}
-        </div>
+            </>
+          )}
+        />
       </>
     );
   } else if (state instanceof CurrentResultLotteryError) {
@@ -168,7 +169,8 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   }
   return (
     <>
-      <IonContent ref={contentEl} className="angka-keluar-content">
+      {/* The loaded list scrolls itself, drawing only the cards near the view. */}
+      <IonContent ref={contentEl} className="angka-keluar-content" scrollY={!loaded}>
         {content}
       </IonContent>
       {loaded ? bannerBox : null}
