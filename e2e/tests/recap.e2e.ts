@@ -210,3 +210,46 @@ test('a market whose name holds a space or "/" keeps its name in the title and i
     '/lottery/detail-result/Kuda%2FLaut%2050%25',
   ]);
 });
+
+test.describe('on a 360-px-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('every market title shows whole, at a legible size', async ({ page }) => {
+    const markets = await api<Row[]>('lottery/result');
+    const pages = [
+      ...markets.map((m) => ({
+        path: `/rekap-togel/${encodeURIComponent(m.lottery)}`,
+        text: `Hasil Togel ${m.lottery}`,
+      })),
+      ...['hongkong', 'singapore', 'sydney', 'macau'].map((slug) => ({
+        path: `/live-draw/${slug}`,
+        text: `Live Draw ${slug.toUpperCase()}`,
+      })),
+      ...['hongkong', 'singapore', 'sydney'].map((slug) => ({
+        path: `/prediksi/${slug}`,
+        text: `Prediksi ${slug.toUpperCase()}`,
+      })),
+    ];
+    for (const { path, text } of pages) {
+      await page.goto(path);
+      const shown = title(page, text);
+      await expect(shown).toBeVisible();
+      // The text's own width fits the title's room, and the size stays legible.
+      await expect
+        .poll(
+          () =>
+            shown.evaluate((el) => {
+              const style = getComputedStyle(el);
+              const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+              const span = el.querySelector('span')!;
+              return span.getBoundingClientRect().width <= room;
+            }),
+          { message: path },
+        )
+        .toBe(true);
+      expect(await shown.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(
+        14,
+      );
+    }
+  });
+});

@@ -9,16 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
