@@ -43,6 +43,17 @@ describe('test faults', () => {
     expect(response.body).toMatch(/^<!DOCTYPE html>/);
   });
 
+  it('portal answers a login page with status 200 in place of the pictures of its path', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'portal', '/dream-book/');
+
+    const picture = await get('/dream-book/7.gif');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(picture.body).toMatch(/^<!DOCTYPE html>.*Wi-Fi/);
+    expect((await get('/lottery/result')).json()).toMatchObject({ success: true });
+  });
+
   it.each(['/lottery/result', '/lottery/recap-result/Hongkong/2021-05-01/2021-05-08'])(
     'truncated answers the first half of the real envelope of %s as JSON',
     async (url) => {

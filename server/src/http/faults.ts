@@ -8,6 +8,11 @@ const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an error.</p></body></html>';
 
+// What a Wi-Fi login page answers in place of anything asked: status 200 and a page of its own.
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Login Wi-Fi</title></head>' +
+  '<body><form action="/login"><p>Masuk untuk memakai Wi-Fi ini.</p></form></body></html>';
+
 function applies(fault: Fault, path: string): boolean {
   return fault.pathPrefix ? path.startsWith(fault.pathPrefix) : !isPicturePath(path);
 }
@@ -32,7 +37,8 @@ export function scrambleTypes(value: unknown): unknown {
 
 /**
  * Test-only misbehaviour read from the database on each request (set with `admin fault set`):
- * hang, an HTML 500 page, a truncated body, a reset connection, or data of the wrong types.
+ * hang, an HTML 500 page, a truncated body, a reset connection, data of the wrong types, or a captive
+ * portal's login page with status 200.
  */
 export function registerFaults(app: FastifyInstance, db: Db): void {
   const active = new WeakMap<FastifyRequest, FaultMode>();
@@ -59,6 +65,9 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
         return;
       case 'html500':
         reply.code(500).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+        return;
+      case 'portal':
+        reply.code(200).type('text/html; charset=utf-8').send(PORTAL_PAGE);
         return;
       case 'truncated':
       case 'badjson':
