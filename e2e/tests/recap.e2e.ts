@@ -253,3 +253,49 @@ test.describe('on a 360-px-wide phone', () => {
     }
   });
 });
+
+// A back end that answers with 50,000 rows: each list draws only the rows near the view and still
+// reaches its last row.
+const longLists = [
+  {
+    what: 'the recap results',
+    fault: '/lottery/detail-result/',
+    path: '/rekap-togel/Hongkong',
+    row: '.recap-result-card',
+  },
+  { what: 'the recap markets', fault: '/lottery/result', path: '/rekap-togel', row: '.market-card' },
+  { what: 'the home list', fault: '/lottery/result', path: '/', row: '.lottery-card' },
+  {
+    what: 'the predictions',
+    fault: '/lottery/prediction/',
+    path: '/prediksi/hongkong',
+    row: 'ion-accordion',
+  },
+];
+
+for (const { what, fault, path, row } of longLists) {
+  test(`a 50,000-row answer: ${what} draw only the rows near the view`, async ({ page, admin }) => {
+    await admin('fault', 'set', 'long', '--path', fault);
+    await page.goto(path);
+    const rows = shownPage(page).locator(row);
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(() => rows.count()).toBeLessThan(100);
+    await scrollListToEnd(page);
+    await expect(rows.last()).toBeInViewport();
+    await expect.poll(() => rows.count()).toBeLessThan(100);
+  });
+}
+
+test('a range answer with rows outside the range: the PDF holds the range alone', async ({ page, admin }) => {
+  const inRange = await api<Row[]>('lottery/recap-result/Hongkong/2021-05-01/2021-05-08');
+  await openHongkong(page);
+  await admin('fault', 'set', 'long', '--path', '/lottery/recap-result/');
+  const dialog = await openDateDialog(page);
+  await showMonth(dialog, 2021, 'Mei');
+  await day(dialog, 'Sabtu, 1 Mei 2021').click();
+  await day(dialog, 'Sabtu, 8 Mei 2021').click();
+  const downloaded = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const rows = await pdfRows(await downloaded);
+  expect(rows).toEqual(inRange.map((r) => [r.date, weekday(r.date), r.result]));
+});

@@ -35,10 +35,38 @@ export function scrambleTypes(value: unknown): unknown {
   return value;
 }
 
+/** How many rows the `long` fault makes of a list. */
+export const LONG_LIST_ROWS = 50_000;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * A list (or the list inside a page object) padded to `LONG_LIST_ROWS` with copies of its last row. Rows
+ * with a "yyyy-MM-dd" date go on a day apart in the list's own direction (newest first goes back in time).
+ */
+export function padList(data: unknown): unknown {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const page = data as Record<string, unknown>;
+    return Array.isArray(page.data) ? { ...page, data: padList(page.data) } : data;
+  }
+  if (!Array.isArray(data) || data.length === 0) return data;
+  const rows: unknown[] = [...data];
+  const last = rows[rows.length - 1] as Record<string, unknown>;
+  const first = rows[0] as Record<string, unknown>;
+  const dated = typeof last.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last.date);
+  const step = dated && rows.length > 1 && String(first.date) < String(last.date) ? DAY_MS : -DAY_MS;
+  let at = dated ? Date.parse(`${String(last.date)}T00:00:00Z`) : 0;
+  while (rows.length < LONG_LIST_ROWS) {
+    at += step;
+    rows.push(dated ? { ...last, date: new Date(at).toISOString().slice(0, 10) } : { ...last });
+  }
+  return rows;
+}
+
 /**
  * Test-only misbehaviour read from the database on each request (set with `admin fault set`):
- * hang, an HTML 500 page, a truncated body, a reset connection, data of the wrong types, or a captive
- * portal's login page with status 200.
+ * hang, an HTML 500 page, a truncated body, a reset connection, data of the wrong types, a captive
+ * portal's login page with status 200, or lists of `LONG_LIST_ROWS` rows.
  */
 export function registerFaults(app: FastifyInstance, db: Db): void {
   const active = new WeakMap<FastifyRequest, FaultMode>();
@@ -71,6 +99,7 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
         return;
       case 'truncated':
       case 'badjson':
+      case 'long':
         active.set(request, fault.mode);
         done();
     }
@@ -87,7 +116,8 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
     if (mode === 'truncated') return text.slice(0, Math.floor(text.length / 2));
     try {
       const envelope = JSON.parse(text) as Record<string, unknown>;
-      return JSON.stringify({ ...envelope, data: scrambleTypes(envelope.data) });
+      const data = mode === 'long' ? padList(envelope.data) : scrambleTypes(envelope.data);
+      return JSON.stringify({ ...envelope, data });
     } catch {
       return text;
     }

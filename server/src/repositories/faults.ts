@@ -2,7 +2,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
 /** Test-only ways for the server to misbehave. */
-export const FAULT_MODES = ['hang', 'html500', 'truncated', 'reset', 'badjson', 'portal'] as const;
+export const FAULT_MODES = ['hang', 'html500', 'truncated', 'reset', 'badjson', 'portal', 'long'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
