@@ -10,6 +10,7 @@ import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './live_results';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
+import { longListOverBudget, longListRows, measureLongList, type LongListReport } from './long_list';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
 import { measurePaito, paitoRows, type PaitoReport } from './paito';
@@ -61,6 +62,7 @@ interface Results {
   liveResults?: LiveResultsReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  longList?: LongListReport;
   problems: string[];
   overBudget: string[];
 }
@@ -225,6 +227,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...longListRows(results.longList, previous?.longList));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -358,6 +361,8 @@ export async function main(): Promise<number> {
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.longList = await attempt('Recap of 50,000 results', () => measureLongList(browser, env, RUNS));
+    if (results.longList) results.overBudget.push(...longListOverBudget(results.longList));
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

@@ -2,8 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFaultMode } from '../admin/commands';
-import { clearFault } from '../repositories/faults';
-import { LONG_LIST_ROWS } from './faults';
+import { clearFault, LONG_LIST_ROWS } from '../repositories/faults';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
 let harness: Harness;

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
-import { getFault, type Fault, type FaultMode } from '../repositories/faults';
+import { getFault, LONG_LIST_ROWS, type Fault, type FaultMode } from '../repositories/faults';
 import { isPicturePath } from '../routes/pictures';
 
 const HTML_ERROR_PAGE =
@@ -34,9 +34,6 @@ export function scrambleTypes(value: unknown): unknown {
   }
   return value;
 }
-
-/** How many rows the `long` fault makes of a list. */
-export const LONG_LIST_ROWS = 50_000;
 
 const DAY_MS = 24 * 3600 * 1000;
 

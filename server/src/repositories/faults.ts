@@ -5,6 +5,9 @@ import { sql } from '../db/statements';
 export const FAULT_MODES = ['hang', 'html500', 'truncated', 'reset', 'badjson', 'portal', 'long'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
+/** How many rows the `long` fault makes of a list. */
+export const LONG_LIST_ROWS = 50_000;
+
 export interface Fault {
   mode: FaultMode;
   /** Only requests whose path starts with this; null means every API path. */

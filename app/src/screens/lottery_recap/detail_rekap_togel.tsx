@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
@@ -29,15 +29,16 @@ function ResultCard({ lottery }: { lottery: Lottery }) {
       () => Utils.showToast(linkFailed),
     );
   });
+  // Laid out as the home's cards, in plain elements: a long list draws new cards as it scrolls.
   return (
-    <IonCard className="recap-result-card" {...longPress}>
-      <IonItem lines="none">
-        <IonLabel>
+    <div className="lottery-card recap-result-card" {...longPress}>
+      <div className="lottery-card-item">
+        <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
           <p>{`${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`}</p>
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+        </div>
+      </div>
+    </div>
   );
 }
 
