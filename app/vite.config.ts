@@ -114,6 +114,7 @@ export default defineConfig(({ mode }) => ({
           'react-router-dom',
           '@stencil/react-output-target',
           '@lit/react',
+          'virtua',
         ],
       },
     },

@@ -24,6 +24,10 @@ function answer(
 }
 
 /** A cache in memory and a network that answers from a queue, logging what was asked. */
+/** The address a cache key stands for. */
+const keyUrl = (key: RequestInfo | URL) =>
+  key instanceof Request ? key.url : key instanceof URL ? key.href : key;
+
 function fakes(network: (() => Promise<Response>)[]) {
   const kept = new Map<string, Response>();
   const asked: Request[] = [];
@@ -32,14 +36,13 @@ function fakes(network: (() => Promise<Response>)[]) {
   const deps: PictureCacheDeps = {
     cache: () =>
       Promise.resolve({
-        match: (key: RequestInfo | URL) => Promise.resolve(kept.get(String(key))?.clone()),
+        match: (key: RequestInfo | URL) => Promise.resolve(kept.get(keyUrl(key))?.clone()),
         put: (key: RequestInfo | URL, response: Response) => {
-          kept.delete(String(key));
-          kept.set(String(key), response);
+          kept.delete(keyUrl(key));
+          kept.set(keyUrl(key), response);
           return Promise.resolve();
         },
-        delete: (key: RequestInfo | URL) =>
-          Promise.resolve(kept.delete(key instanceof Request ? key.url : String(key))),
+        delete: (key: RequestInfo | URL) => Promise.resolve(kept.delete(keyUrl(key))),
         keys: () => Promise.resolve([...kept.keys()].map((k) => new Request(k))),
       } as unknown as Cache),
     fetch: (request) => {

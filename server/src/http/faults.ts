@@ -47,7 +47,7 @@ export function padList(data: unknown): unknown {
     return Array.isArray(page.data) ? { ...page, data: padList(page.data) } : data;
   }
   if (!Array.isArray(data) || data.length === 0) return data;
-  const rows: unknown[] = [...data];
+  const rows: unknown[] = [...(data as unknown[])];
   const last = rows[rows.length - 1] as Record<string, unknown>;
   const first = rows[0] as Record<string, unknown>;
   const dated = typeof last.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last.date);

@@ -3,9 +3,8 @@ import { Lottery } from '../../model/lottery';
 import { Cache, CacheKey, type KeyValueStore } from '../../shared/helpers/cache_storage';
 import type { AppNotification, Notifier } from '../../shared/helpers/notifications';
 import { LiveResults, notificationsRefused, type LiveResultsDeps } from './live_results';
+import { envelope } from '../../test/back_end';
 
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: 'OK', data });
 const record = (lottery: string, date: string, result: string) => ({ lottery, date, result });
 const lottery = (lottery: string, date: string, result: string) =>
   Lottery.fromJson(record(lottery, date, result));

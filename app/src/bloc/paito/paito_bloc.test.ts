@@ -3,22 +3,9 @@ import { blocTest } from '../bloc_test_helper';
 import { PaitoBloc } from './paito_bloc';
 import { LoadPaitoEvent } from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
 const hongkong = (date: string, result: string) => ({ lottery: 'Hongkong', date, result });
-
-/** A back end answering on a later task; logs each request path. */
-function fakeNetwork(answers: Record<string, string>) {
-  const calls: string[] = [];
-  return {
-    calls,
-    getRequest: (path: string) => {
-      calls.push(path);
-      return new Promise<string>((resolve) => setTimeout(() => resolve(answers[path] ?? ''), 0));
-    },
-  };
-}
 
 // Monday 21 December 2026.
 const now = () => new Date(2026, 11, 21, 10, 0);
@@ -41,7 +28,7 @@ async function run(
 ) {
   const network = fakeNetwork(answers);
   const states = await blocTest(() => new PaitoBloc(type, { network, now }), act);
-  return { states: states.map(shape), calls: network.calls };
+  return { states: states.map(shape), calls: network.requests };
 }
 
 describe('PaitoBloc', () => {

@@ -33,7 +33,6 @@ function FittedTitle({ title }: { title: string }) {
       el.style.fontSize = `${Math.max(minTitleFontPx, Math.floor((base * room) / needed) - 0.5)}px`;
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
