@@ -2,8 +2,10 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { runAdminCommand } from '../../server/src/admin/commands';
 import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/open';
+import { systemClock } from '../../server/src/domain/dates';
 import { pusherPublisher, type ChatPublisher } from '../../server/src/realtime/publisher';
 import { API_URL_ENV, APP_URL_ENV, dbPath } from './paths';
+import { phoneSettings } from './phone';
 
 /** Runs the admin CLI against the test database; resolves to its stdout, throws with its stderr. */
 export type Admin = (...args: string[]) => Promise<string>;
@@ -32,7 +34,7 @@ export const admin: Admin = async (...args) => {
     return publishTarget(readPusherSettings(), api.hostname, Number(api.port));
   });
   try {
-    return await runAdminCommand(db, args, { publisher });
+    return await runAdminCommand(db, args, { publisher, clock: systemClock(phoneSettings.timezoneId) });
   } catch (error) {
     throw new Error(
       `admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`,

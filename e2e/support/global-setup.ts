@@ -16,6 +16,7 @@ import {
   tsxBin,
 } from './paths';
 import { commandLine, freePort, killGroup, waitForHttp } from './processes';
+import { phoneSettings } from './phone';
 import { startStaticServer } from './static-server.mjs';
 
 interface RunPids {
@@ -78,6 +79,8 @@ export default async function globalSetup(): Promise<void> {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
       PRALINDA_TEST_FAULTS: '1',
+      // The back end's "today" is the phone's: both read the calendar of the same zone.
+      MARKET_TZ: phoneSettings.timezoneId,
       // Every browser of the run sends from 127.0.0.1: no per-address limit on chat messages or reports.
       CHAT_SEND_LIMIT: '0',
       CHAT_REPORT_LIMIT: '0',

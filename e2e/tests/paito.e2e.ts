@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Response } from '@playwright/test';
 import { fromDrawer, openMarket, shownPage, title } from '../support/app';
 import { openDatabase } from '../../server/src/db/open';
+import { addDays, daysBetween } from '../../server/src/domain/dates';
 import { expect, setDarkMode, test } from '../support/fixtures';
 import { dbPath } from '../support/paths';
 
@@ -46,6 +47,15 @@ async function openPaito(page: Page) {
 const table = (page: Page) => shownPage(page).locator('table.paito-table');
 const weekRows = (page: Page) => table(page).locator('tbody tr');
 
+/** The table cell of `date` in a range of `weeks` weeks from the Monday `start`, oldest or newest week first. */
+const dayCell = (page: Page, start: string, weeks: number, date: string, newestFirst = false) => {
+  const week = Math.floor(daysBetween(start, date) / 7);
+  return weekRows(page)
+    .nth(newestFirst ? weeks - 1 - week : week)
+    .locator('td')
+    .nth(mondayIndex(date));
+};
+
 const background = (box: Locator) => box.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** The digit boxes of the table: how many there are and how many have the given background. */
@@ -83,9 +93,10 @@ test('Hongkong paito: opened from the market, ranges switch, colours stay after 
     if (request.url().includes('/lottery/recap-result/')) requests.push(request.url());
   });
   const first = await openPaito(page);
-  // 16 calendar weeks, Monday first, up to today.
+  // 16 calendar weeks, Monday first, up to today (whose draw may still be to come).
   expect(mondayIndex(first.start)).toBe(0);
-  expect(first.rows.at(-1)?.date).toBe(first.end);
+  const newest = first.rows.at(-1)!;
+  expect([first.end, addDays(first.end, -1)]).toContain(newest.date);
   await expect(weekRows(page)).toHaveCount(16);
   await expect(table(page).locator('thead th')).toHaveText([
     'Pekan',
@@ -97,10 +108,8 @@ test('Hongkong paito: opened from the market, ranges switch, colours stay after 
     'Sabtu',
     'Minggu',
   ]);
-  // Newest week at the bottom: its cell of today holds today's result, digit by digit.
-  const today = first.rows.at(-1)!;
-  const todayCell = weekRows(page).last().locator('td').nth(mondayIndex(today.date));
-  await expect(todayCell.locator('.pbox')).toHaveText([...today.result]);
+  // Newest week at the bottom: the cell of the newest result holds it, digit by digit.
+  await expect(dayCell(page, first.start, 16, newest.date).locator('.pbox')).toHaveText([...newest.result]);
 
   const next = await rangeFetch(page, () => chooseSegment(page, '26 minggu'));
   await expect(weekRows(page)).toHaveCount(26);
@@ -132,17 +141,18 @@ test('Hongkong paito: opened from the market, ranges switch, colours stay after 
   };
   await expectColoured();
   await palette.getByRole('button', { name: 'Terbaru di atas' }).click();
-  await expect(weekRows(page).first().locator('td').nth(mondayIndex(today.date)).locator('.pbox')).toHaveText(
-    [...today.result],
-  );
+  await expect(dayCell(page, first.start, 16, newest.date, true).locator('.pbox')).toHaveText([
+    ...newest.result,
+  ]);
 
   await page.reload();
   await expect(title(page, 'Paito Hongkong')).toBeVisible();
   await expect(weekRows(page)).toHaveCount(16);
   await expectColoured();
-  // The order was kept too: today's week on top.
-  const topCell = weekRows(page).first().locator('td').nth(mondayIndex(today.date));
-  await expect(topCell.locator('.pbox')).toHaveText([...today.result]);
+  // The order was kept too: the newest week on top.
+  await expect(dayCell(page, first.start, 16, newest.date, true).locator('.pbox')).toHaveText([
+    ...newest.result,
+  ]);
   await expect(shownPage(page).getByRole('button', { name: 'Terbaru di atas' })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -273,7 +283,7 @@ test('the day header stays while the table scrolls; a result not of four digits 
 }) => {
   const db = openDatabase(dbPath);
   try {
-    // The seed has only four-digit numbers; this writes a damaged one for today, as a faulty back end might.
+    // The seed has only four-digit numbers; this writes a damaged one for its newest day, as a faulty back end might.
     const today = db.prepare('SELECT max(draw_date) AS d FROM results').get() as { d: string };
     db.prepare(
       "UPDATE results SET number = '7a7b', source = 'admin' WHERE draw_date = ? AND market_id = (SELECT id FROM markets WHERE name = 'Hongkong')",
@@ -281,10 +291,10 @@ test('the day header stays while the table scrolls; a result not of four digits 
   } finally {
     db.close();
   }
-  const { rows } = await openPaito(page);
-  const today = rows.at(-1)!;
-  expect(today.result).toBe('7a7b');
-  const cell = weekRows(page).last().locator('td').nth(mondayIndex(today.date));
+  const { start, rows } = await openPaito(page);
+  const damaged = rows.at(-1)!;
+  expect(damaged.result).toBe('7a7b');
+  const cell = dayCell(page, start, 16, damaged.date);
   await expect(cell.locator('.pbox')).toHaveText(['7a7b']);
   await shownPage(page).getByRole('button', { name: 'Angka 7' }).click();
   expect((await boxesWith(page, '.pbox.d7', 'rgb(198, 40, 40)')).coloured).toBeGreaterThan(0);

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { readPdf } from '../../app/src/test/pdf_reader';
+import { calendarDate } from '../../server/src/domain/dates';
 import { closeInterstitial, fromDrawer, openMarket, scrollListToEnd, shownPage, title } from '../support/app';
 import { apiUrl, expect, readClipboard, test } from '../support/fixtures';
+import { phoneSettings } from '../support/phone';
 
 interface Row {
   lottery: string;
@@ -152,7 +154,8 @@ test('the date dialog: a tap outside and "Batal" leave nothing changed; one day 
     .locator('option')
     .allTextContents();
   expect(years[0]).toBe('2014');
-  expect(years.at(-1)).toBe(String(new Date().getFullYear()));
+  // The phone's year, which on 31 December after 17:00 UTC is already the next one.
+  expect(years.at(-1)).toBe(calendarDate(new Date(), phoneSettings.timezoneId).slice(0, 4));
   await showMonth(dialog, 2014, 'Januari');
   await expect(day(dialog, 'Selasa, 31 Desember 2013')).toHaveCount(0);
   await expect(day(dialog, 'Rabu, 1 Januari 2014')).toBeEnabled();

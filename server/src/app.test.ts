@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetLiveDraw, stepLiveDraw } from './admin/commands';
+import { resetLiveDraw, runCommand, stepLiveDraw } from './admin/commands';
 import { addDays, daysBetween } from './domain/dates';
 import { resultNumber } from './domain/numbers';
 import type { Envelope } from './http/envelope';
@@ -13,7 +13,7 @@ import type { Release } from './repositories/release';
 import type { LotteryResult } from './repositories/results';
 import type { MacauLiveDraw, StandardLiveDraw } from './domain/liveDraw';
 import type { Prediction } from './repositories/predictions';
-import { createHarness, injectAs, TEST_HOST, TEST_TODAY, type Harness } from './testing/harness';
+import { createHarness, injectAs, TEST_HOST, TEST_TODAY, testClock, type Harness } from './testing/harness';
 
 const MARKET_ORDER = ['Hongkong', 'Singapore', 'Sydney', 'Macau', 'Cambodia', 'Taiwan', 'China', 'Japan'];
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
@@ -128,11 +128,35 @@ describe('lottery/result', () => {
     expect(body.data[2]).toEqual({ lottery: 'Sydney', date: '2026-12-21', result: '0042' });
   });
 
+  it.each(['UTC', 'Asia/Jakarta', 'America/Los_Angeles'])(
+    'turns the day at midnight in Jakarta (17:00 UTC) with the machine on TZ=%s, admin CLI included',
+    async (zone) => {
+      const machineZone = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        let now = new Date('2026-12-21T16:59:00Z');
+        const clock = testClock(() => now);
+        harness = await createHarness({ clock });
+        const dates = async () =>
+          new Set((await harness.get<LotteryResult[]>('/lottery/result')).body.data.map((row) => row.date));
+        expect(await dates()).toEqual(new Set(['2026-12-21']));
+        now = new Date('2026-12-21T17:01:00Z');
+        expect(await dates()).toEqual(new Set(['2026-12-22']));
+        expect(runCommand(harness.db, ['result', 'publish', 'Hongkong', '1234'], clock)).toMatch(
+          /^Published Hongkong 1234 for 2026-12-22 /,
+        );
+      } finally {
+        if (machineZone === undefined) delete process.env.TZ;
+        else process.env.TZ = machineZone;
+      }
+    },
+  );
+
   it('tops results up when the server runs into a new day', async () => {
-    let now = new Date(2026, 11, 20, 23, 59);
-    harness = await createHarness({ now: () => now });
+    let now = new Date('2026-12-20T23:59:00+07:00');
+    harness = await createHarness({ clock: testClock(() => now) });
     await harness.get('/lottery/result');
-    now = new Date(2026, 11, 21, 0, 1);
+    now = new Date('2026-12-21T00:01:00+07:00');
 
     const { body } = await harness.get<LotteryResult[]>('/lottery/result');
     expect(new Set(body.data.map((row) => row.date))).toEqual(new Set(['2026-12-21']));
@@ -210,10 +234,10 @@ describe('lottery/detail-result and lottery/recap-result', () => {
   });
 
   it('fills in the new day when results are asked for after midnight', async () => {
-    let now = new Date(2026, 11, 20, 23, 59);
-    harness = await createHarness({ now: () => now });
+    let now = new Date('2026-12-20T23:59:00+07:00');
+    harness = await createHarness({ clock: testClock(() => now) });
     await harness.get('/lottery/detail-result/Macau');
-    now = new Date(2026, 11, 22, 0, 1);
+    now = new Date('2026-12-22T00:01:00+07:00');
 
     const recent = await harness.get<LotteryResult[]>('/lottery/detail-result/Macau');
     expect(recent.body.data.slice(0, 3).map((row) => row.date)).toEqual([
@@ -221,7 +245,7 @@ describe('lottery/detail-result and lottery/recap-result', () => {
       '2026-12-21',
       TEST_TODAY,
     ]);
-    now = new Date(2026, 11, 23, 0, 1);
+    now = new Date('2026-12-23T00:01:00+07:00');
     const range = await harness.get<LotteryResult[]>('/lottery/recap-result/Japan/2026-12-20/2026-12-31');
     expect(range.body.data.map((row) => row.date)).toEqual([
       TEST_TODAY,

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { publishTarget, readPusherSettings, type PusherSettings } from './config';
 import type { Db } from './db/open';
+import { systemClock, type Clock } from './domain/dates';
 import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
 import { faultCovers, registerFaults } from './http/faults';
@@ -19,8 +20,8 @@ import { supportRoutes } from './routes/support';
 export interface AppOptions {
   /** An opened, migrated and seeded database; read on every request. */
   db: Db;
-  /** Clock for "today" (server local calendar date); defaults to the system clock. */
-  now?: () => Date;
+  /** The time and the markets' calendar of "today"; defaults to the system clock in Asia/Jakarta. */
+  clock?: Clock;
   /** Exact allowed CORS origins; null or absent allows the local origins of `isLocalOrigin`. */
   corsOrigins?: string[] | null;
   /** Honour the fault stored by `admin fault set`; off unless PRALINDA_TEST_FAULTS=1. */
@@ -55,7 +56,7 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Builds the API without listening, so tests can `inject` requests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { db, now = () => new Date(), corsOrigins = null, testFaults = false } = options;
+  const { db, clock = systemClock(), corsOrigins = null, testFaults = false } = options;
   const { pusher = readPusherSettings({}), realtime = true, chatSendLimit = 10 } = options;
   const logError = options.logError ?? ((error: unknown) => console.error('Unexpected error:', error));
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -110,13 +111,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendFailure(reply, 500, MESSAGES.serverError);
   });
   supportRoutes(app, db);
-  lotteryRoutes(app, db, now, { publisher: chatPublisher, logError });
+  lotteryRoutes(app, db, clock, { publisher: chatPublisher, logError });
   pictureRoutes(app, pictures);
   chatRoutes(app, db, {
     publisher: chatPublisher,
     sendLimit: chatSendLimit,
     reportLimit: options.chatReportLimit ?? 10,
-    now,
+    now: () => clock.now(),
     logError,
   });
   if (realtime) {

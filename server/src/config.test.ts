@@ -22,6 +22,21 @@ describe('PUBLIC_BASE_URL', () => {
   );
 });
 
+describe('MARKET_TZ', () => {
+  it.each([
+    [undefined, 'Asia/Jakarta'],
+    ['', 'Asia/Jakarta'],
+    [' Asia/Makassar ', 'Asia/Makassar'],
+    ['UTC', 'UTC'],
+  ])('reads %j as %s', (value, expected) => {
+    expect(readConfig({ MARKET_TZ: value }).marketTimeZone).toBe(expected);
+  });
+
+  it('refuses a zone this runtime does not know, naming the setting', () => {
+    expect(() => readConfig({ MARKET_TZ: 'Asia/Atlantis' })).toThrow(/^MARKET_TZ must be a time zone name/);
+  });
+});
+
 describe('the default PUSHER_SECRET', () => {
   it.each([
     ['loopback', { HOST: '127.0.0.1' }],

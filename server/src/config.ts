@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MARKET_TZ, isTimeZone } from './domain/dates';
 
 /** Folder of the server package; relative defaults are resolved against it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,8 @@ export interface ServerConfig {
   chatReportLimit: number;
   /** Origin (and path) of absolute URLs in answers (PUBLIC_BASE_URL); undefined: the listening address. */
   publicBaseUrl: string | undefined;
+  /** The markets' time zone (MARKET_TZ, default Asia/Jakarta): "today" is the date there, whatever TZ says. */
+  marketTimeZone: string;
 }
 
 /** The local default of PUSHER_SECRET: fine on loopback, never on a reachable address. */
@@ -53,6 +56,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     chatSendLimit: parseLimit('CHAT_SEND_LIMIT', env.CHAT_SEND_LIMIT),
     chatReportLimit: parseLimit('CHAT_REPORT_LIMIT', env.CHAT_REPORT_LIMIT),
     publicBaseUrl: parseBaseUrl(env.PUBLIC_BASE_URL),
+    marketTimeZone: parseTimeZone(env.MARKET_TZ),
   };
 }
 
@@ -155,6 +159,14 @@ function parseNumber(name: string, value: string, min: number, max: number): num
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
   }
   return number;
+}
+
+function parseTimeZone(value: string | undefined): string {
+  const given = value?.trim();
+  if (!given) return DEFAULT_MARKET_TZ;
+  if (!isTimeZone(given))
+    throw new Error(`MARKET_TZ must be a time zone name such as Asia/Jakarta, got "${given}"`);
+  return given;
 }
 
 function parseOrigins(value: string | undefined): string[] | null {

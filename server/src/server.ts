@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readConfig, unsafeSettings } from './config';
 import { prepareDatabase, type Db } from './db/open';
+import { systemClock } from './domain/dates';
 import { createPictureStore } from './pictures/store';
 
 let db: Db | undefined;
@@ -26,10 +27,12 @@ try {
   const config = readConfig();
   const unsafe = unsafeSettings(config);
   if (unsafe) throw new Error(unsafe);
-  db = prepareDatabase(config.dbPath);
+  const clock = systemClock(config.marketTimeZone);
+  db = prepareDatabase(config.dbPath, clock);
   const pictures = createPictureStore();
   app = await buildApp({
     db,
+    clock,
     corsOrigins: config.corsOrigins,
     testFaults: config.testFaults,
     pusher: config.pusher,

@@ -18,7 +18,7 @@ import {
   type ChatMessage,
 } from '../repositories/chat';
 import { recordingPublisher } from '../testing/publisher';
-import { createHarness, TEST_NOW, type Harness } from '../testing/harness';
+import { createHarness, testClock, type Harness } from '../testing/harness';
 import { CommandError, runAdminCommand, runCommand } from './commands';
 
 let harness: Harness;
@@ -36,7 +36,7 @@ describe('chat post', () => {
     const output = await runAdminCommand(
       harness.db,
       ['chat', 'post', '--user', 'Admin', '--message', ' Selamat datang '],
-      { publisher, now: TEST_NOW },
+      { publisher, clock: testClock() },
     );
     expect(output).toBe('Posted chat message #31 by "Admin" and published it');
     const [newest] = await listed();

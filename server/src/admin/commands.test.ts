@@ -10,7 +10,7 @@ import { getFault } from '../repositories/faults';
 import { getRelease } from '../repositories/release';
 import type { Ad } from '../repositories/ads';
 import type { LotteryResult } from '../repositories/results';
-import { createHarness, TEST_NOW, TEST_TODAY, type Harness } from '../testing/harness';
+import { createHarness, TEST_TODAY, testClock, type Harness } from '../testing/harness';
 import { CommandError, runCommand } from './commands';
 
 let harness: Harness;
@@ -18,7 +18,7 @@ afterEach(async () => {
   await harness?.app.close();
 });
 
-const run = (...argv: string[]) => runCommand(harness.db, argv, TEST_NOW);
+const run = (...argv: string[]) => runCommand(harness.db, argv, testClock());
 
 describe('release and promo', () => {
   it('changes only the given release fields, seen by the next request', async () => {

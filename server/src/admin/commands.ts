@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/open';
 import { resetDatabase } from '../db/seed';
-import { addDays, isIsoDate, localDate, timestamp } from '../domain/dates';
+import { addDays, isIsoDate, systemClock, timestamp, today, type Clock } from '../domain/dates';
 import {
   describePrize,
   drawPrizes,
@@ -149,13 +149,13 @@ export function listAdsText(db: Db): string {
 export function addAd(
   db: Db,
   ad: { type: string; image: string; redirect: string; name?: string },
-  now = new Date(),
+  clock: Clock = systemClock(),
 ): string {
   if (!/^\S+$/.test(ad.type)) throw new CommandError('--type must be one word, e.g. BANNER');
   if (!/^\S+$/.test(ad.image)) throw new CommandError('--image must be a URL or a path without spaces');
   if (ad.redirect.trim() === '') throw new CommandError('--redirect must not be empty');
-  const today = localDate(now);
-  const at = timestamp(now);
+  const startDate = today(clock);
+  const at = timestamp(clock.now());
   const name = ad.name ?? `Iklan ${ad.type}`;
   const id = insertAd(db, {
     name,
@@ -163,8 +163,8 @@ export function addAd(
     active: true,
     image: ad.image.replace(/^\/+/, ''),
     redirect_to: ad.redirect,
-    start_date: `${today}T00:00:00.000000Z`,
-    end_date: `${addDays(today, 365)}T23:59:59.000000Z`,
+    start_date: `${startDate}T00:00:00.000000Z`,
+    end_date: `${addDays(startDate, 365)}T23:59:59.000000Z`,
     created_at: at,
     updated_at: at,
   });
@@ -188,7 +188,7 @@ export function clearAds(db: Db, type?: string): string {
 export function publishResult(
   db: Db,
   request: { market: string; number?: string; date?: string },
-  now = new Date(),
+  clock: Clock = systemClock(),
   live?: LiveChanges,
 ): string {
   const market = marketNamed(db, request.market);
@@ -198,7 +198,7 @@ export function publishResult(
   if (request.date !== undefined && !isIsoDate(request.date)) {
     throw new CommandError('--date must be a real date written yyyy-MM-dd');
   }
-  const date = request.date ?? localDate(now);
+  const date = request.date ?? today(clock);
   const previous = resultOn(db, market.id, date);
   let number = request.number;
   for (
@@ -237,7 +237,7 @@ export function resetLiveDraw(
   db: Db,
   marketName: string,
   revealed = 0,
-  now = new Date(),
+  clock: Clock = systemClock(),
   live?: LiveChanges,
 ): string {
   const market = liveDrawMarket(db, marketName);
@@ -245,21 +245,18 @@ export function resetLiveDraw(
   if (!Number.isInteger(revealed) || revealed < 0 || revealed > total) {
     throw new CommandError(`--revealed must be a whole number from 0 to ${total}`);
   }
-  const today = localDate(now);
-  const prizes = drawPrizes(market.liveDraw, market.slug, today);
-  db.transaction(() => saveLiveDraw(db, market.id, today, prizes, revealed))();
-  live?.liveDraw(
-    market.slug,
-    liveDrawRecord(market.liveDraw, market.name, { drawDate: today, prizes, revealed }),
-  );
-  return `Live draw ${market.name} reset for ${today}: ${revealed} of ${total} prizes revealed`;
+  const drawDate = today(clock);
+  const prizes = drawPrizes(market.liveDraw, market.slug, drawDate);
+  db.transaction(() => saveLiveDraw(db, market.id, drawDate, prizes, revealed))();
+  live?.liveDraw(market.slug, liveDrawRecord(market.liveDraw, market.name, { drawDate, prizes, revealed }));
+  return `Live draw ${market.name} reset for ${drawDate}: ${revealed} of ${total} prizes revealed`;
 }
 
 /** Drops all data and seeds the initial state, in one transaction. */
-export function resetAll(db: Db, now = new Date()): string {
-  resetDatabase(db, now);
+export function resetAll(db: Db, clock: Clock = systemClock()): string {
+  resetDatabase(db, clock);
   return (
-    `Database reset to the initial state for ${localDate(now)}: ${listMarkets(db).length} markets, ` +
+    `Database reset to the initial state for ${today(clock)}: ${listMarkets(db).length} markets, ` +
     `${listAds(db).length} ads, ${countChatMessages(db)} chat messages`
   );
 }
@@ -309,7 +306,8 @@ export function clearChat(db: Db): string {
 }
 
 export interface AdminOptions {
-  now?: Date;
+  /** The time and the markets' calendar of "today"; defaults to the system clock in Asia/Jakarta. */
+  clock?: Clock;
   /** Publishes `chat post` messages, stored results and moved live draws, normally to the running server's events API. */
   publisher?: ChatPublisher;
   /** Where a live update that could not be published is told; defaults to stderr. */
@@ -321,20 +319,20 @@ export interface AdminOptions {
  * and live draws are stored first, then published; a failed publish only costs the live update.
  */
 export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
-  const { now = new Date(), publisher, warn = (line: string) => console.error(line) } = options;
+  const { clock = systemClock(), publisher, warn = (line: string) => console.error(line) } = options;
   if (argv[0] === 'chat' && argv[1] === 'post') {
     const { values } = parse(argv.slice(2), { user: stringOption, message: stringOption }, 0);
     if (values.user === undefined || values.message === undefined) {
       throw new CommandError('chat post needs --user and --message');
     }
-    return postChat(db, { user: values.user, message: values.message }, publisher, now);
+    return postChat(db, { user: values.user, message: values.message }, publisher, clock.now());
   }
   const publications: (() => Promise<void>)[] = [];
   const live: LiveChanges | undefined = publisher && {
     result: (result) => publications.push(() => publisher.publishResult(result)),
     liveDraw: (type, draw) => publications.push(() => publisher.publishLiveDraw(type, draw)),
   };
-  const output = runCommand(db, argv, now, live);
+  const output = runCommand(db, argv, clock, live);
   for (const publication of publications) {
     try {
       await publication();
@@ -346,7 +344,7 @@ export async function runAdminCommand(db: Db, argv: string[], options: AdminOpti
 }
 
 /** Runs one admin command line (without the program name) but `chat post`, and gives what it printed. */
-export function runCommand(db: Db, argv: string[], now = new Date(), live?: LiveChanges): string {
+export function runCommand(db: Db, argv: string[], clock: Clock = systemClock(), live?: LiveChanges): string {
   const [command, sub, ...rest] = argv;
   const args = sub === undefined ? [] : [sub, ...rest];
   switch (command) {
@@ -368,7 +366,7 @@ export function runCommand(db: Db, argv: string[], now = new Date(), live?: Live
           ...(values.notes !== undefined && { notes: values.notes }),
           ...(values.link !== undefined && { link: url('link', values.link) }),
         },
-        now,
+        clock.now(),
       );
     }
     case 'promo': {
@@ -383,11 +381,11 @@ export function runCommand(db: Db, argv: string[], now = new Date(), live?: Live
           ...(values.available !== undefined && { available: flag('available', values.available) }),
           ...(values.email !== undefined && { email: values.email }),
         },
-        now,
+        clock.now(),
       );
     }
     case 'ads':
-      return runAds(db, sub, rest, now);
+      return runAds(db, sub, rest, clock);
     case 'result': {
       if (sub !== 'publish') throw new CommandError('expected "result publish"');
       const { values, positionals } = parse(rest, { date: stringOption }, 2);
@@ -398,7 +396,7 @@ export function runCommand(db: Db, argv: string[], now = new Date(), live?: Live
           ...(positionals[1] !== undefined && { number: positionals[1] }),
           ...(values.date !== undefined && { date: values.date }),
         },
-        now,
+        clock,
         live,
       );
     }
@@ -411,13 +409,13 @@ export function runCommand(db: Db, argv: string[], now = new Date(), live?: Live
         const { values, positionals } = parse(rest, { revealed: stringOption }, 1);
         const revealed =
           values.revealed === undefined ? 0 : /^\d+$/.test(values.revealed) ? Number(values.revealed) : -1;
-        return resetLiveDraw(db, positionals[0] ?? '', revealed, now, live);
+        return resetLiveDraw(db, positionals[0] ?? '', revealed, clock, live);
       }
       throw new CommandError('expected "livedraw step" or "livedraw reset"');
     }
     case 'reset':
       parse(args, {}, 0);
-      return resetAll(db, now);
+      return resetAll(db, clock);
     case 'fault': {
       if (sub === 'set') {
         const { values, positionals } = parse(rest, { path: stringOption }, 1);
@@ -447,7 +445,7 @@ export function runCommand(db: Db, argv: string[], now = new Date(), live?: Live
   }
 }
 
-function runAds(db: Db, sub: string | undefined, rest: string[], now: Date): string {
+function runAds(db: Db, sub: string | undefined, rest: string[], clock: Clock): string {
   switch (sub) {
     case 'list':
       parse(rest, {}, 0);
@@ -469,7 +467,7 @@ function runAds(db: Db, sub: string | undefined, rest: string[], now: Date): str
           redirect: values.redirect,
           ...(values.name !== undefined && { name: values.name }),
         },
-        now,
+        clock,
       );
     }
     case 'remove': {

@@ -7,7 +7,7 @@ import { ok } from '../http/envelope';
 import { LIVE_DRAW_EVENT, NEW_RESULT_EVENT, pusherPublisher, RESULT_CHANNEL } from '../realtime/publisher';
 import type { LotteryResult } from '../repositories/results';
 import { recordingPublisher } from '../testing/publisher';
-import { createHarness, TEST_NOW, TEST_TODAY, type Harness } from '../testing/harness';
+import { createHarness, TEST_NOW, TEST_TODAY, testClock, type Harness } from '../testing/harness';
 import { runAdminCommand } from './commands';
 
 // Results and live draws are stored first and then published on "lottery-result", through the same
@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const admin = (options: Parameters<typeof runAdminCommand>[2], ...argv: string[]) =>
-  runAdminCommand(harness.db, argv, { now: TEST_NOW, ...options });
+  runAdminCommand(harness.db, argv, { clock: testClock(), ...options });
 
 describe('admin commands publish what they stored', () => {
   it('publishes a result as the record lottery/result then lists', async () => {
@@ -77,7 +77,12 @@ describe('the daily top-up', () => {
     let now = TEST_NOW;
     const { publisher, results } = recordingPublisher(() => Promise.reject(new Error('down')));
     const logError = vi.fn();
-    harness = await createHarness({ realtime: false, chatPublisher: publisher, now: () => now, logError });
+    harness = await createHarness({
+      realtime: false,
+      chatPublisher: publisher,
+      clock: testClock(() => now),
+      logError,
+    });
     await harness.get('/lottery/result');
     expect(results).toEqual([]);
 

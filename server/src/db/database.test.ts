@@ -13,7 +13,7 @@ import {
   upsertResult,
   type LotteryResult,
 } from '../repositories/results';
-import { TEST_NOW, TEST_TODAY } from '../testing/harness';
+import { TEST_NOW, TEST_TODAY, testClock } from '../testing/harness';
 import { SCHEMA_VERSION } from './migrations';
 import { prepareDatabase, type Db } from './open';
 import { topUpResults } from './seed';
@@ -26,7 +26,10 @@ afterEach(() => {
 });
 
 function fresh(dbPath = ':memory:', now = TEST_NOW): Db {
-  const db = prepareDatabase(dbPath, now);
+  const db = prepareDatabase(
+    dbPath,
+    testClock(() => now),
+  );
   open.push(db);
   return db;
 }
@@ -71,7 +74,7 @@ describe('seed', () => {
 
   it('keeps a day’s results when seeded on a later day', () => {
     const earlier = fresh();
-    const later = fresh(':memory:', new Date(2027, 0, 3, 9));
+    const later = fresh(':memory:', new Date('2027-01-03T09:00:00+07:00'));
     const query = "SELECT number FROM results WHERE draw_date <= '2026-12-20' ORDER BY market_id, draw_date";
     expect(later.prepare(query).raw().all()).toEqual(earlier.prepare(query).raw().all());
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
 import { seedIfEmpty, topUpResults } from './seed';
-import { localDate } from '../domain/dates';
+import { systemClock, today, type Clock } from '../domain/dates';
 
 export type Db = Database.Database;
 
@@ -21,13 +21,13 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
-/** Opens, migrates, seeds a new database and tops results up to the local date of `now`. */
-export function prepareDatabase(dbPath: string, now: Date = new Date()): Db {
+/** Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. */
+export function prepareDatabase(dbPath: string, clock: Clock = systemClock()): Db {
   const db = openDatabase(dbPath);
   try {
     migrate(db);
-    seedIfEmpty(db, now);
-    topUpResults(db, localDate(now));
+    seedIfEmpty(db, clock);
+    topUpResults(db, today(clock));
     return db;
   } catch (error) {
     db.close();

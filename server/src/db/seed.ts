@@ -1,5 +1,5 @@
 import type { Db } from './open';
-import { addDays, daysBetween, localDate, timestamp } from '../domain/dates';
+import { addDays, daysBetween, timestamp, today as todayOn, type Clock } from '../domain/dates';
 import { drawPrizes } from '../domain/liveDraw';
 import { FIRST_RESULT_DATE, MARKETS } from '../domain/markets';
 import { resultNumber } from '../domain/numbers';
@@ -23,12 +23,13 @@ import { countResultsBetween, deleteNonSeedResults, insertResultsIfMissing } fro
 import { saveRelease } from '../repositories/release';
 
 /**
- * Writes the initial state for the local date of `now` into a database whose editable tables are
+ * Writes the initial state for today on the markets' calendar into a database whose editable tables are
  * empty: markets, every day's result since 2014-01-01 (only operator-entered or future ones are
  * rebuilt), live draws, predictions, release record, ads and chat lines. Call inside a transaction.
  */
-function seedAll(db: Db, now: Date): void {
-  const today = localDate(now);
+function seedAll(db: Db, clock: Clock): void {
+  const now = clock.now();
+  const today = todayOn(clock);
   syncMarkets(db, MARKETS);
   deleteNonSeedResults(db, today);
   fillResults(db, today);
@@ -79,21 +80,21 @@ function fillResults(db: Db, today: string): void {
 }
 
 /** Seeds the database when it has no markets yet (first start). Gives whether it seeded. */
-export function seedIfEmpty(db: Db, now: Date): boolean {
+export function seedIfEmpty(db: Db, clock: Clock): boolean {
   return db
     .transaction(() => {
       if (countMarkets(db) > 0) return false;
-      seedAll(db, now);
+      seedAll(db, clock);
       return true;
     })
     .immediate();
 }
 
 /** Brings the database back to the initial state, in one transaction. */
-export function resetDatabase(db: Db, now: Date): void {
+export function resetDatabase(db: Db, clock: Clock): void {
   db.transaction(() => {
     deleteEditableData(db);
-    seedAll(db, now);
+    seedAll(db, clock);
   }).immediate();
 }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { addDays, daysBetween, displayDateWithWeekday, isIsoDate } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addDays, calendarDate, daysBetween, displayDateWithWeekday, isIsoDate, today } from './dates';
 
 describe('dates', () => {
   it.each([
@@ -22,4 +22,26 @@ describe('dates', () => {
     expect(daysBetween('0000-01-01', '0001-01-01')).toBe(366);
     expect(displayDateWithWeekday('0001-01-01')).toBe('Senin, 01-01-0001');
   });
+});
+
+describe('the markets calendar', () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+  const at = (instant: string) => ({ now: () => new Date(instant), timeZone: 'Asia/Jakarta' });
+
+  // Jakarta's midnight is 17:00 UTC: the day changes there, whatever the machine's own zone.
+  it.each(['UTC', 'Asia/Jakarta', 'America/Los_Angeles'])(
+    'counts today in the markets’ zone with TZ=%s',
+    (zone) => {
+      process.env.TZ = zone;
+      expect(today(at('2026-12-21T16:59:00Z'))).toBe('2026-12-21');
+      expect(today(at('2026-12-21T17:01:00Z'))).toBe('2026-12-22');
+      expect(today(at('2026-12-31T17:00:00Z'))).toBe('2027-01-01');
+      expect(today(at('2024-02-28T17:00:00Z'))).toBe('2024-02-29');
+      expect(calendarDate(new Date('2026-12-21T17:01:00Z'), 'America/Los_Angeles')).toBe('2026-12-21');
+    },
+  );
 });

@@ -13,9 +13,57 @@ function utcDay(year: number, month: number, day: number): number {
   return date.getTime();
 }
 
-/** The local calendar date of `now` as yyyy-MM-dd. */
-export function localDate(now: Date): string {
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+/** The markets' time zone, unless MARKET_TZ names another: the stand-in's "today" is the date there. */
+export const DEFAULT_MARKET_TZ = 'Asia/Jakarta';
+
+/**
+ * The stand-in's time: the current instant and the markets' zone in which its calendar dates are
+ * counted, whatever the machine's own zone (TZ) is.
+ */
+export interface Clock {
+  now(): Date;
+  /** An IANA zone name, e.g. Asia/Jakarta. */
+  readonly timeZone: string;
+}
+
+/** The machine's clock read on the markets' calendar. */
+export function systemClock(timeZone: string = DEFAULT_MARKET_TZ): Clock {
+  return { now: () => new Date(), timeZone };
+}
+
+/** True when `name` is a time zone this runtime knows. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const calendars = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar date of `instant` in `timeZone` as yyyy-MM-dd. */
+export function calendarDate(instant: Date, timeZone: string): string {
+  let format = calendars.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    calendars.set(timeZone, format);
+  }
+  const parts = format.formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((each) => each.type === type)?.value);
+  return `${pad(part('year'), 4)}-${pad(part('month'))}-${pad(part('day'))}`;
+}
+
+/** Today's date on the markets' calendar. */
+export function today(clock: Clock): string {
+  return calendarDate(clock.now(), clock.timeZone);
 }
 
 /** True for a real calendar date written yyyy-MM-dd. */

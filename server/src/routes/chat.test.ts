@@ -5,7 +5,7 @@ import type { Envelope } from '../http/envelope';
 import type { Page } from '../http/paginate';
 import { countChatMessages, countChatReports, type ChatMessage } from '../repositories/chat';
 import { recordingPublisher } from '../testing/publisher';
-import { createHarness, injectAs, TEST_NOW, type Harness } from '../testing/harness';
+import { createHarness, injectAs, TEST_NOW, testClock, type Harness } from '../testing/harness';
 
 let harness: Harness;
 afterEach(async () => {
@@ -156,7 +156,7 @@ describe('anonym-chat/send', () => {
 
   it('limits accepted messages per client address within a minute', async () => {
     let clock = TEST_NOW.getTime();
-    const { published } = await start({ chatSendLimit: 3, now: () => new Date(clock) });
+    const { published } = await start({ chatSendLimit: 3, clock: testClock(() => new Date(clock)) });
     for (let i = 1; i <= 3; i++) expect((await send(`pesan ${i}`, 'Budi')).body.success).toBe(true);
     // A refused input does not use up the allowance, and is refused for its own reason.
     expect((await send('', 'Budi')).body.message).toBe('Pesan harus berupa teks 1 sampai 500 karakter');
@@ -200,7 +200,7 @@ describe('anonym-chat/send', () => {
 describe('support/report-chat', () => {
   it('limits accepted reports per client address within a minute, as sending is', async () => {
     let clock = TEST_NOW.getTime();
-    await start({ chatReportLimit: 2, now: () => new Date(clock) });
+    await start({ chatReportLimit: 2, clock: testClock(() => new Date(clock)) });
     for (const id of ['1', '2']) expect((await post('/support/report-chat', { id })).status).toBe(200);
     // A refused report does not use up the allowance.
     expect((await post('/support/report-chat', { id: 'x' })).status).toBe(400);

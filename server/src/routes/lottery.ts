@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { topUpResults } from '../db/seed';
-import { isIsoDate, localDate } from '../domain/dates';
+import { isIsoDate, today, type Clock } from '../domain/dates';
 import { liveDrawRecord } from '../domain/liveDraw';
 import { MESSAGES, ok, sendFailure, sendOkJson } from '../http/envelope';
 import { pageNumber, paginate } from '../http/paginate';
@@ -32,7 +32,7 @@ interface RangeParams extends MarketParams {
 export function lotteryRoutes(
   app: FastifyInstance,
   db: Db,
-  now: () => Date,
+  clock: Clock,
   live?: { publisher: ChatPublisher; logError: (error: unknown) => void },
 ): void {
   let toppedUpTo = '';
@@ -40,11 +40,11 @@ export function lotteryRoutes(
   // today is filled in before results are read (once per day), and each market's new result is
   // published without waiting for it.
   const topUp = () => {
-    const today = localDate(now());
-    if (today === toppedUpTo) return;
+    const date = today(clock);
+    if (date === toppedUpTo) return;
     const before = live ? latestResults(db) : [];
-    topUpResults(db, today);
-    toppedUpTo = today;
+    topUpResults(db, date);
+    toppedUpTo = date;
     if (!live) return;
     for (const result of latestResults(db)) {
       const old = before.find((each) => each.lottery === result.lottery);
