@@ -105,17 +105,14 @@ test('Hongkong from "Rekap Togel": its rows, a copy, and the PDF of 1–8 May 20
   };
   await shows(cards.nth(0), recent[0]!);
   await shows(cards.nth(1), recent[1]!);
-  // Only the rows near the view are drawn; the last one shows at the end of the list.
-  await expect.poll(() => cards.count()).toBeLessThan(30);
-  await scrollListToEnd(page);
-  await shows(cards.last(), recent[29]!);
-  await shownPage(page)
-    .locator('.virtual-list')
-    .evaluate((el) => (el.scrollTop = 0));
 
   await longPress(page, cards.nth(1));
   await expect(page.locator('ion-toast.pralinda-toast-short')).toContainText('Copy');
   expect(await readClipboard(page)).toBe(`Hongkong ${recent[1]!.result}\n${shownDate(recent[1]!.date)}`);
+  // Only the rows near the view are drawn; the last one shows at the end of the list.
+  await expect.poll(() => cards.count()).toBeLessThan(30);
+  await scrollListToEnd(page);
+  await shows(cards.last(), recent[29]!);
 
   const dialog = await openDateDialog(page);
   await showMonth(dialog, 2021, 'Mei');
