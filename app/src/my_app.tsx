@@ -26,12 +26,13 @@ import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
+import { splashIconUrl, startDarkClass } from './splash';
 import { LiveResultsContext, LiveResultsHost } from './bloc/live_results/live_results_host';
 
 function SplashPage() {
   return (
     <div className="splash-page">
-      <img src="/assets/icon-app.png" width={100} height={200} alt="Pralinda" />
+      <img src={splashIconUrl} width={100} height={200} alt="Pralinda" decoding="sync" />
     </div>
   );
 }
@@ -181,13 +182,17 @@ function AppRoutes() {
 
 function useStateTheme(state: MainState) {
   useLayoutEffect(() => {
+    const root = document.documentElement;
     if (state instanceof MainLoaded) {
       Styles.apply(Styles.themeData(state.isDarkMode), state.isDarkMode);
       document.title = 'Pralinda';
     } else {
-      Styles.apply(splashTheme, false);
+      // The page's first splash stays in the theme index.html drew it in, so that it does not flash.
+      const dark = state instanceof MainLoading && root.classList.contains(startDarkClass);
+      Styles.apply(dark ? Styles.themeData(true) : splashTheme, dark);
       document.title = '';
     }
+    if (!(state instanceof MainLoading)) root.classList.remove(startDarkClass);
   }, [state]);
 }
 

@@ -69,3 +69,19 @@ export async function scrollListToEnd(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Resolves once the page's realtime client is subscribed to the result channel. */
+export function subscribedToResults(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        if (
+          String(payload).includes('subscription_succeeded') &&
+          String(payload).includes('lottery-result')
+        ) {
+          resolve();
+        }
+      }),
+    );
+  });
+}
