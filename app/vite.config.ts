@@ -68,37 +68,16 @@ export default defineConfig(({ mode }) => ({
           { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // The worker is ours (src/sw/sw.ts): the built files, plus the rules of the kept pictures.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg}'],
         // jsPDF's optional HTML and SVG renderers (html2canvas, canvg, its DOMPurify copy): split out of the
         // PDF worker, never loaded by the recap, so not downloaded ahead either.
         globIgnores: ['**/html2canvas-*.js', '**/index.es-*.js', '**/purify.es-*.js'],
-        navigateFallback: '/index.html',
-        // The first visit's page is taken over as soon as the worker is active, so the pictures it
-        // shows are already kept for the next visit.
-        clientsClaim: true,
-        runtimeCaching: [
-          {
-            // Network pictures (ads, dream book) are kept on disk, first from the cache. Only a 200
-            // answer is kept, so a picture that failed once loads when the server has it again: the
-            // picture is fetched in CORS mode, whose status can be read, and a host that refuses CORS
-            // still gets its picture shown (an opaque answer), just not kept.
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'network-images',
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [200] },
-              plugins: [
-                {
-                  requestWillFetch: ({ request }) =>
-                    Promise.resolve(new Request(request.url, { mode: 'cors', credentials: 'omit' })),
-                  handlerDidError: ({ request }) => fetch(request),
-                },
-              ],
-            },
-          },
-        ],
+        rollupFormat: 'iife',
       },
     }),
   ],
@@ -137,6 +116,7 @@ export default defineConfig(({ mode }) => ({
           'react-router-dom',
           '@stencil/react-output-target',
           '@lit/react',
+          'virtua',
         ],
       },
     },

@@ -10,6 +10,7 @@ import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './live_results';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
+import { longListOverBudget, longListRows, measureLongList, type LongListReport } from './long_list';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
 import {
@@ -76,6 +77,7 @@ interface Results {
   liveResults?: LiveResultsReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  longList?: LongListReport;
   cariAngka?: CariAngkaReport;
   problems: string[];
   overBudget: string[];
@@ -265,6 +267,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...longListRows(results.longList, previous?.longList));
   rows.push(...cariAngkaRows(results.cariAngka, previous?.cariAngka));
 
   const lines = [table(rows)];
@@ -407,6 +410,8 @@ export async function main(): Promise<number> {
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.longList = await attempt('Recap of 50,000 results', () => measureLongList(browser, env, RUNS));
+    if (results.longList) results.overBudget.push(...longListOverBudget(results.longList));
     results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>
       measureCariAngka(browser, env.appUrl),
     );

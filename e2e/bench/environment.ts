@@ -46,6 +46,8 @@ export async function startEnvironment(log: (line: string) => void): Promise<Ben
         HOST: '127.0.0.1',
         // The chat rows send from one address far faster than the per-address limit allows.
         CHAT_SEND_LIMIT: '0',
+        // The long-list row has the back end pad its answers (a test fault).
+        PRALINDA_TEST_FAULTS: '1',
       },
     });
     const pid = server.pid;

@@ -56,6 +56,20 @@ export async function slideRow(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Scrolls the shown page's long list to its end, step by step as its rows are drawn, until it stays there. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const list = shownPage(page).locator('.virtual-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollTop = el.scrollHeight;
+        return atEnd;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Resolves once the page's realtime client is subscribed to the result channel. */
 export function subscribedToResults(page: Page): Promise<void> {
   return new Promise((resolve) => {

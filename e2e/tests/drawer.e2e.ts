@@ -1,4 +1,5 @@
-import { openDrawer, title } from '../support/app';
+import type { Locator, Page } from '@playwright/test';
+import { closeInterstitial, openDrawer, shownPage, title } from '../support/app';
 import { expect, readClipboard, test } from '../support/fixtures';
 
 // The home screen's ad dialog would cover the drawer button.
@@ -74,4 +75,92 @@ test('without a drawer ad or promotion the header falls back to the default pict
     /\/dream-book\/drawer-img\.png$/,
   );
   await expect(menu.getByText(/Paid \/ Promotion/)).toHaveCount(0);
+});
+
+// A quick double tap on anything that opens a page opens it once: one Back returns.
+const doubleTaps: {
+  what: string;
+  from: string;
+  fromTitle: string;
+  tap: (page: Page) => Locator;
+  toTitle: string;
+}[] = [
+  {
+    what: 'a recap market',
+    from: '/rekap-togel',
+    fromTitle: 'Rekap Togel',
+    tap: (page) => shownPage(page).locator('ion-card').getByText('Hongkong', { exact: true }),
+    toTitle: 'Hasil Togel Hongkong',
+  },
+  {
+    what: 'a live-draw market',
+    from: '/live-draw',
+    fromTitle: 'Live Draw',
+    tap: (page) => shownPage(page).locator('.market-card').getByText('Sydney', { exact: true }),
+    toTitle: 'Live Draw SYDNEY',
+  },
+  {
+    what: 'a prediction market',
+    from: '/prediksi',
+    fromTitle: 'Daftar Prediksi',
+    tap: (page) => shownPage(page).locator('.market-card').getByText('Singapore', { exact: true }),
+    toTitle: 'Prediksi SINGAPORE',
+  },
+  {
+    what: 'a dream-book group',
+    from: '/buku-mimpi',
+    fromTitle: 'Buku Mimpi',
+    tap: (page) => shownPage(page).getByText('Tafsir 25-49 Mimpi', { exact: true }),
+    toTitle: 'Detail Buku Mimpi',
+  },
+  {
+    what: 'the Paito action',
+    from: '/rekap-togel/Hongkong',
+    fromTitle: 'Hasil Togel Hongkong',
+    tap: (page) => shownPage(page).getByRole('button', { name: 'Paito' }),
+    toTitle: 'Paito Hongkong',
+  },
+];
+
+for (const { what, from, fromTitle, tap, toTitle } of doubleTaps) {
+  test(`a double tap on ${what} opens one page`, async ({ page }) => {
+    await page.goto(from);
+    await expect(title(page, fromTitle)).toBeVisible();
+    await tap(page).dblclick();
+    await expect(title(page, toTitle)).toBeVisible();
+    await closeInterstitial(page);
+    await page.goBack();
+    await expect(title(page, fromTitle)).toBeVisible();
+    await expect(
+      page.locator('ion-router-outlet > .ion-page').filter({ has: title(page, toTitle) }),
+    ).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(from);
+    // The guard is released: the next tap opens the page again.
+    await tap(page).click();
+    await expect(title(page, toTitle)).toBeVisible();
+  });
+}
+
+test('a double tap on a drawer entry opens its screen once, as the only page', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page, 'Angka Keluar')).toBeVisible();
+  await (await openDrawer(page)).getByText('Prediksi Togel', { exact: true }).dblclick();
+  await expect(title(page, 'Daftar Prediksi')).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('a double tap on a dream-book tile opens the gallery once: one Back closes it', async ({ page }) => {
+  await page.goto('/buku-mimpi/0-24');
+  await expect(title(page, 'Detail Buku Mimpi')).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Gambar 7', exact: true }).dblclick();
+  const gallery = page.getByRole('dialog', { name: 'Galeri gambar' });
+  await expect(gallery).toBeVisible();
+  await page.goBack();
+  await expect(gallery).toHaveCount(0);
+  await expect(title(page, 'Detail Buku Mimpi')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/buku-mimpi/0-24');
+  await shownPage(page).getByRole('button', { name: 'Gambar 8', exact: true }).click();
+  await expect(gallery).toBeVisible();
 });

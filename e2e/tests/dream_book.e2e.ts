@@ -202,3 +202,26 @@ test('a picture the server refuses shows the error symbol while the others load,
   await expectAllLoaded(page, 25);
   await expect(refused.getByRole('img', { name: 'Gagal memuat gambar' })).toHaveCount(0);
 });
+
+test('pictures that a Wi-Fi login page stood in for are not kept: after a reload every tile shows its picture', async ({
+  page,
+  context,
+  admin,
+}) => {
+  await startControlled(page);
+  const requests = workerPictureRequests(context);
+  await admin('fault', 'set', 'portal', '--path', '/dream-book/');
+  await openGroup(page, 'Tafsir 00-24 Mimpi');
+  await expect(shownPage(page).locator('.dream-tile .error-symbol')).toHaveCount(25);
+
+  // The network is fine again; nothing is cleared on the device.
+  await admin('fault', 'clear');
+  requests.length = 0;
+  await page.reload();
+  await expect(title(page, 'Detail Buku Mimpi')).toBeVisible();
+  await expectAllLoaded(page, 25);
+  await expect(shownPage(page).locator('.dream-tile .error-symbol')).toHaveCount(0);
+  // Each picture was asked of the network once: none came from a kept login page.
+  expect(new Set(requests.map((r) => r.url())).size).toBe(25);
+  expect(requests).toHaveLength(25);
+});

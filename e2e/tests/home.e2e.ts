@@ -60,7 +60,7 @@ test('lists every market with its number and Indonesian date; a long press copie
   }
   // The in-house strip sits above the first card, the native ad box above the fifth.
   await expect(page.locator('.in-house-strip .in-house-ad')).toHaveCount(2);
-  await expect(page.locator('.lottery-list > .native-ad-box')).toHaveCount(1);
+  await expect(page.locator('.virtual-row > .native-ad-box')).toHaveCount(1);
   await expect(cards.nth(4).locator('xpath=preceding-sibling::*[1]')).toHaveClass(/native-ad-box/);
 
   const hongkong = results.find((r) => r.lottery === 'Hongkong')!;

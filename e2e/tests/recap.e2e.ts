@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { readPdf } from '../../app/src/test/pdf_reader';
 import { calendarDate } from '../../server/src/domain/dates';
-import { closeInterstitial, fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { closeInterstitial, fromDrawer, openMarket, scrollListToEnd, shownPage, title } from '../support/app';
 import { apiUrl, expect, readClipboard, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
 
@@ -95,19 +95,24 @@ test('Hongkong from "Rekap Togel": its rows, a copy, and the PDF of 1–8 May 20
 
   await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
   const recent = await api<Row[]>('lottery/detail-result/Hongkong');
+  expect(recent).toHaveLength(30);
   const cards = shownPage(page).locator('.recap-result-card');
-  await expect(cards).toHaveCount(30);
-  for (const i of [0, 1, 29]) {
-    const row = recent[i]!;
-    await expect(cards.nth(i).locator('h2')).toHaveText('Hongkong');
-    await expect(cards.nth(i).locator('p')).toHaveText(`${row.result}\n${shownDate(row.date)}`, {
+  const shows = async (card: Locator, row: Row) => {
+    await expect(card.locator('h2')).toHaveText('Hongkong');
+    await expect(card.locator('p')).toHaveText(`${row.result}\n${shownDate(row.date)}`, {
       useInnerText: true,
     });
-  }
+  };
+  await shows(cards.nth(0), recent[0]!);
+  await shows(cards.nth(1), recent[1]!);
 
   await longPress(page, cards.nth(1));
   await expect(page.locator('ion-toast.pralinda-toast-short')).toContainText('Copy');
   expect(await readClipboard(page)).toBe(`Hongkong ${recent[1]!.result}\n${shownDate(recent[1]!.date)}`);
+  // Only the rows near the view are drawn; the last one shows at the end of the list.
+  await expect.poll(() => cards.count()).toBeLessThan(30);
+  await scrollListToEnd(page);
+  await shows(cards.last(), recent[29]!);
 
   const dialog = await openDateDialog(page);
   await showMonth(dialog, 2021, 'Mei');
@@ -180,7 +185,7 @@ test('a failed range fetch shows the toast and hands over no file', async ({ pag
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Maaf saat ini data belum tersedia');
   await expect(shownPage(page).getByRole('status')).toHaveCount(0);
   expect(downloads).toEqual([]);
-  await expect(shownPage(page).locator('.recap-result-card')).toHaveCount(30);
+  await expect(shownPage(page).locator('.recap-result-card').first()).toBeVisible();
 });
 
 test('a market whose name holds a space or "/" keeps its name in the title and in one encoding', async ({
@@ -204,4 +209,93 @@ test('a market whose name holds a space or "/" keeps its name in the title and i
     '/lottery/detail-result/Toto%20Macau',
     '/lottery/detail-result/Kuda%2FLaut%2050%25',
   ]);
+});
+
+test.describe('on a 360-px-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('every market title shows whole, at a legible size', async ({ page }) => {
+    const markets = await api<Row[]>('lottery/result');
+    const pages = [
+      ...markets.map((m) => ({
+        path: `/rekap-togel/${encodeURIComponent(m.lottery)}`,
+        text: `Hasil Togel ${m.lottery}`,
+      })),
+      ...['hongkong', 'singapore', 'sydney', 'macau'].map((slug) => ({
+        path: `/live-draw/${slug}`,
+        text: `Live Draw ${slug.toUpperCase()}`,
+      })),
+      ...['hongkong', 'singapore', 'sydney'].map((slug) => ({
+        path: `/prediksi/${slug}`,
+        text: `Prediksi ${slug.toUpperCase()}`,
+      })),
+    ];
+    for (const { path, text } of pages) {
+      await page.goto(path);
+      const shown = title(page, text);
+      await expect(shown).toBeVisible();
+      // The text's own width fits the title's room, and the size stays legible.
+      await expect
+        .poll(
+          () =>
+            shown.evaluate((el) => {
+              const style = getComputedStyle(el);
+              const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+              const span = el.querySelector('span')!;
+              return span.getBoundingClientRect().width <= room;
+            }),
+          { message: path },
+        )
+        .toBe(true);
+      expect(await shown.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(
+        14,
+      );
+    }
+  });
+});
+
+// A back end that answers with 50,000 rows: each list draws only the rows near the view and still
+// reaches its last row.
+const longLists = [
+  {
+    what: 'the recap results',
+    fault: '/lottery/detail-result/',
+    path: '/rekap-togel/Hongkong',
+    row: '.recap-result-card',
+  },
+  { what: 'the recap markets', fault: '/lottery/result', path: '/rekap-togel', row: '.market-card' },
+  { what: 'the home list', fault: '/lottery/result', path: '/', row: '.lottery-card' },
+  {
+    what: 'the predictions',
+    fault: '/lottery/prediction/',
+    path: '/prediksi/hongkong',
+    row: 'ion-accordion',
+  },
+];
+
+for (const { what, fault, path, row } of longLists) {
+  test(`a 50,000-row answer: ${what} draw only the rows near the view`, async ({ page, admin }) => {
+    await admin('fault', 'set', 'long', '--path', fault);
+    await page.goto(path);
+    const rows = shownPage(page).locator(row);
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(() => rows.count()).toBeLessThan(100);
+    await scrollListToEnd(page);
+    await expect(rows.last()).toBeInViewport();
+    await expect.poll(() => rows.count()).toBeLessThan(100);
+  });
+}
+
+test('a range answer with rows outside the range: the PDF holds the range alone', async ({ page, admin }) => {
+  const inRange = await api<Row[]>('lottery/recap-result/Hongkong/2021-05-01/2021-05-08');
+  await openHongkong(page);
+  await admin('fault', 'set', 'long', '--path', '/lottery/recap-result/');
+  const dialog = await openDateDialog(page);
+  await showMonth(dialog, 2021, 'Mei');
+  await day(dialog, 'Sabtu, 1 Mei 2021').click();
+  await day(dialog, 'Sabtu, 8 Mei 2021').click();
+  const downloaded = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const rows = await pdfRows(await downloaded);
+  expect(rows).toEqual(inRange.map((r) => [r.date, weekday(r.date), r.result]));
 });

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { adsService } from './ads';
 import type {
+  AdViewListener,
   AdLoadCallback,
   AdRequest,
   AdsService,
@@ -54,6 +55,35 @@ export const maxFailedLoadAttempts = 3;
 
 const log = (line: string) => console.debug(line);
 
+/**
+ * The listener of a banner or native ad of a screen: an ad that loads after its screen has closed is
+ * released at once; a failed one is logged and released; opening and closing are logged.
+ */
+function adViewListener<A extends BannerAd | NativeAd>(
+  name: 'BannerAd' | 'NativeAd',
+  isClosed: () => boolean,
+  onLoaded: (ad: A) => void,
+  onFailed: (ad: A) => void,
+): AdViewListener<A> {
+  return {
+    onAdLoaded: (ad) => {
+      if (isClosed()) {
+        ad.dispose();
+        return;
+      }
+      log(`${name} loaded: ${ad.adUnitId}.`);
+      onLoaded(ad);
+    },
+    onAdFailedToLoad: (ad, error) => {
+      log(`${name} failedToLoad: ${error.code} ${error.message}`);
+      ad.dispose();
+      onFailed(ad);
+    },
+    onAdOpened: () => log(`${name} onAdOpened.`),
+    onAdClosed: () => log(`${name} onAdClosed.`),
+  };
+}
+
 /** The anchored adaptive banner of one screen. */
 export class BannerPlacement {
   bannerRequested = false;
@@ -81,24 +111,17 @@ export class BannerPlacement {
       adUnitId: config.adUnits.banner,
       size,
       request: requestFor(this.form, this.service),
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.closed) {
-            ad.dispose();
-            return;
-          }
-          log(`BannerAd loaded: ${ad.adUnitId}.`);
+      listener: adViewListener<BannerAd>(
+        'BannerAd',
+        () => this.closed,
+        (ad) => {
           this.anchoredBanner = ad;
           this.onChange();
         },
-        onAdFailedToLoad: (ad, error) => {
-          log(`BannerAd failedToLoad: ${error.code} ${error.message}`);
-          ad.dispose();
+        (ad) => {
           if (this.pending === ad) this.pending = null;
         },
-        onAdOpened: () => log('BannerAd onAdOpened.'),
-        onAdClosed: () => log('BannerAd onAdClosed.'),
-      },
+      ),
     });
   }
 
@@ -272,24 +295,17 @@ export class NativePlacement {
       adUnitId: config.adUnits.native,
       factoryId: 'listTileNative',
       request: requestFor(this.form, this.service),
-      listener: {
-        onAdLoaded: (ad) => {
-          if (this.closed) {
-            ad.dispose();
-            return;
-          }
-          log(`NativeAd loaded: ${ad.adUnitId}.`);
+      listener: adViewListener<NativeAd>(
+        'NativeAd',
+        () => this.closed,
+        () => {
           this.isNativeAdLoaded = true;
           this.onChange();
         },
-        onAdFailedToLoad: (ad, error) => {
-          log(`NativeAd failedToLoad: ${error.code} ${error.message}`);
-          ad.dispose();
+        (ad) => {
           if (this.nativeAd === ad) this.nativeAd = null;
         },
-        onAdOpened: () => log('NativeAd onAdOpened.'),
-        onAdClosed: () => log('NativeAd onAdClosed.'),
-      },
+      ),
     });
   }
 

@@ -7,7 +7,7 @@ import {
   listCase,
   withExtraKeys,
   type Field,
-} from './reader_properties';
+} from '../test/reader_properties';
 
 const fields: Record<string, Field> = {
   id: { key: 'id', kind: 'integer' },

@@ -9,7 +9,7 @@ import {
   textOrNull,
   withExtraKeys,
   type Field,
-} from './reader_properties';
+} from '../test/reader_properties';
 
 // Thousands of random records per property: far more than the default limit on a loaded machine.
 vi.setConfig({ testTimeout: 60_000 });

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { LiveDraw, liveDrawFromJson } from './live_draw';
 import { LiveDrawMacau, liveDrawMacauFromJson, Result } from './live_draw_macau';
-import { describeReader, expectReadFrom, textOrNull, withExtraKeys, type Field } from './reader_properties';
+import {
+  describeReader,
+  expectReadFrom,
+  textOrNull,
+  withExtraKeys,
+  type Field,
+} from '../test/reader_properties';
 
 const drawFields: Record<string, Field> = {
   title: { key: 'title', kind: 'text', default: '' },

@@ -8,7 +8,7 @@ import {
   textOrNull,
   withExtraKeys,
   type Field,
-} from './reader_properties';
+} from '../test/reader_properties';
 
 const fields: Record<string, Field> = {
   lottery: { key: 'lottery', kind: 'text', default: '' },

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { MobileVersion, mobileVersionFromJson } from './mobile_version';
-import { describeReader, expectReadFrom, textOrNull, withExtraKeys, type Field } from './reader_properties';
+import {
+  describeReader,
+  expectReadFrom,
+  textOrNull,
+  withExtraKeys,
+  type Field,
+} from '../test/reader_properties';
 
 const fields: Record<string, Field> = {
   package: { key: 'package', kind: 'text', default: '' },

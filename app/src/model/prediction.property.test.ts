@@ -8,7 +8,7 @@ import {
   textOrNull,
   withExtraKeys,
   type Field,
-} from './reader_properties';
+} from '../test/reader_properties';
 
 const predictionFields: Record<string, Field> = {
   title: { key: 'title', kind: 'text', default: '' },

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { ResponseApi, responseApiFromJson } from './response_api';
-import { describeReader, expectReadFrom, textOrNull, withExtraKeys, type Field } from './reader_properties';
+import {
+  describeReader,
+  expectReadFrom,
+  textOrNull,
+  withExtraKeys,
+  type Field,
+} from '../test/reader_properties';
 
 const fields: Record<string, Field> = {
   code: { key: 'code', kind: 'integer', default: 0 },

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAdsService } from '../ads/ads';
 import { FakeAdsService } from '../ads/fake_ads_service';
@@ -9,9 +9,7 @@ import { MobileVersion } from '../model/mobile_version';
 import { Network } from '../shared/network/http_request';
 import { StartupContext, StartupHandOff } from '../startup_context';
 import { AngkaKeluar } from './angka_keluar';
-
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
+import { envelope } from '../test/back_end';
 
 beforeEach(() => {
   setAdsService(new FakeAdsService());
@@ -55,7 +53,8 @@ describe('AngkaKeluar start-up dialogs', () => {
     ],
   ])('shows no dialog when %s', async (_name, loaded) => {
     renderHome(loaded);
-    await screen.findByText('Hongkong');
+    // The results have loaded: their list is drawn (jsdom lays out no rows of it).
+    await waitFor(() => expect(document.querySelector('.virtual-list')).not.toBeNull());
     await settle();
     expect(dialogs()).toEqual([]);
   });

@@ -9,17 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
-import {
-  Fragment,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
 import {
@@ -48,6 +38,7 @@ import { useRestartApp, useStartupResults, useStartupState } from '../startup_co
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
+import { VirtualRows } from '../shared/widgets/virtual_list';
 import { FollowBell, freshCardClass, useBells, type Bell } from './live_home';
 import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
 import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
@@ -139,9 +130,10 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
     content = (
       <>
         <Refresher onRefresh={refresh} />
-        <div className="lottery-list">
-          {loaded.lotteries.map((lottery, i) => (
-            <Fragment key={i}>
+        <VirtualRows
+          items={loaded.lotteries}
+          row={(lottery, i) => (
+            <>
               {i === 0 ? <div className="in-house-strip">{Utils.loadAds(loaded.ads)}</div> : null}
               {i === 4 ? nativeAdWidget() : null}
               <LotteryCard
@@ -151,9 +143,9 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
                 fresh={loaded.fresh.has(lottery.lottery)}
                 bell={bell(lottery.lottery)}
               />
-            </Fragment>
-          ))}
-        </div>
+            </>
+          )}
+        />
       </>
     );
   } else if (state instanceof CurrentResultLotteryError) {
@@ -171,7 +163,8 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   }
   return (
     <>
-      <IonContent ref={contentEl} className="angka-keluar-content">
+      {/* The loaded list scrolls itself, drawing only the cards near the view. */}
+      <IonContent ref={contentEl} className="angka-keluar-content" scrollY={loaded === null}>
         {content}
       </IonContent>
       {loaded !== null ? bannerBox : null}

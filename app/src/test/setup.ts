@@ -23,6 +23,13 @@ if (typeof window !== 'undefined') {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 
+  // jsdom has no ResizeObserver, which long lists and titles use; nothing is laid out there to observe.
+  window.ResizeObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+
   afterEach(() => {
     cleanup();
     localStorage.clear();

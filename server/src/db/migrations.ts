@@ -97,6 +97,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_reports_message ON chat_reports (message_id);
   `,
+  // The test faults of a captive portal and of very long lists; a fault set at the time of the step is
+  // let go (tests only).
+  `
+  DROP TABLE test_faults;
+  CREATE TABLE test_faults (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    mode TEXT NOT NULL CHECK (mode IN ('hang', 'html500', 'truncated', 'reset', 'badjson', 'portal', 'long')),
+    path_prefix TEXT
+  );
+  `,
 ];
 
 /** The schema version this code expects. */

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFaultMode } from '../admin/commands';
-import { clearFault } from '../repositories/faults';
+import { clearFault, LONG_LIST_ROWS } from '../repositories/faults';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
 let harness: Harness;
@@ -41,6 +41,35 @@ describe('test faults', () => {
     expect(response.statusCode).toBe(500);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it('portal answers a login page with status 200 in place of the pictures of its path', async () => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'portal', '/dream-book/');
+
+    const picture = await get('/dream-book/7.gif');
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(picture.body).toMatch(/^<!DOCTYPE html>.*Wi-Fi/);
+    expect((await get('/lottery/result')).json()).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['/lottery/detail-result/Hongkong', (rows: { date: string }[]) => rows[0]!.date > rows[1]!.date],
+    [
+      '/lottery/recap-result/Hongkong/2021-05-01/2021-05-08',
+      (rows: { date: string }[]) => rows[0]!.date < rows[1]!.date,
+    ],
+  ])('long pads the list of %s to 50,000 rows a day apart, in its own order', async (url, ordered) => {
+    harness = await createHarness({ testFaults: true });
+    const whole = (await get(url)).json<{ data: { date: string }[] }>().data;
+    setFaultMode(harness.db, 'long');
+
+    const rows = (await get(url)).json<{ data: { date: string }[] }>().data;
+    expect(rows).toHaveLength(LONG_LIST_ROWS);
+    expect(rows.slice(0, whole.length)).toEqual(whole);
+    expect(ordered(rows.slice(whole.length - 1))).toBe(true);
+    expect(new Set(rows.map((row) => row.date)).size).toBe(LONG_LIST_ROWS);
   });
 
   it.each(['/lottery/result', '/lottery/recap-result/Hongkong/2021-05-01/2021-05-08'])(

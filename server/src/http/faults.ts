@@ -1,12 +1,17 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
-import { getFault, type Fault, type FaultMode } from '../repositories/faults';
+import { getFault, LONG_LIST_ROWS, type Fault, type FaultMode } from '../repositories/faults';
 import { isPicturePath } from '../routes/pictures';
 
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an error.</p></body></html>';
+
+// What a Wi-Fi login page answers in place of anything asked: status 200 and a page of its own.
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Login Wi-Fi</title></head>' +
+  '<body><form action="/login"><p>Masuk untuk memakai Wi-Fi ini.</p></form></body></html>';
 
 function applies(fault: Fault, path: string): boolean {
   return fault.pathPrefix ? path.startsWith(fault.pathPrefix) : !isPicturePath(path);
@@ -30,9 +35,35 @@ export function scrambleTypes(value: unknown): unknown {
   return value;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * A list (or the list inside a page object) padded to `LONG_LIST_ROWS` with copies of its last row. Rows
+ * with a "yyyy-MM-dd" date go on a day apart in the list's own direction (newest first goes back in time).
+ */
+export function padList(data: unknown): unknown {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const page = data as Record<string, unknown>;
+    return Array.isArray(page.data) ? { ...page, data: padList(page.data) } : data;
+  }
+  if (!Array.isArray(data) || data.length === 0) return data;
+  const rows: unknown[] = [...(data as unknown[])];
+  const last = rows[rows.length - 1] as Record<string, unknown>;
+  const first = rows[0] as Record<string, unknown>;
+  const dated = typeof last.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last.date);
+  const step = dated && rows.length > 1 && String(first.date) < String(last.date) ? DAY_MS : -DAY_MS;
+  let at = dated ? Date.parse(`${String(last.date)}T00:00:00Z`) : 0;
+  while (rows.length < LONG_LIST_ROWS) {
+    at += step;
+    rows.push(dated ? { ...last, date: new Date(at).toISOString().slice(0, 10) } : { ...last });
+  }
+  return rows;
+}
+
 /**
  * Test-only misbehaviour read from the database on each request (set with `admin fault set`):
- * hang, an HTML 500 page, a truncated body, a reset connection, or data of the wrong types.
+ * hang, an HTML 500 page, a truncated body, a reset connection, data of the wrong types, a captive
+ * portal's login page with status 200, or lists of `LONG_LIST_ROWS` rows.
  */
 export function registerFaults(app: FastifyInstance, db: Db): void {
   const active = new WeakMap<FastifyRequest, FaultMode>();
@@ -60,8 +91,12 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
       case 'html500':
         reply.code(500).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE);
         return;
+      case 'portal':
+        reply.code(200).type('text/html; charset=utf-8').send(PORTAL_PAGE);
+        return;
       case 'truncated':
       case 'badjson':
+      case 'long':
         active.set(request, fault.mode);
         done();
     }
@@ -78,7 +113,8 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
     if (mode === 'truncated') return text.slice(0, Math.floor(text.length / 2));
     try {
       const envelope = JSON.parse(text) as Record<string, unknown>;
-      return JSON.stringify({ ...envelope, data: scrambleTypes(envelope.data) });
+      const data = mode === 'long' ? padList(envelope.data) : scrambleTypes(envelope.data);
+      return JSON.stringify({ ...envelope, data });
     } catch {
       return text;
     }

@@ -2,8 +2,11 @@ import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
 /** Test-only ways for the server to misbehave. */
-export const FAULT_MODES = ['hang', 'html500', 'truncated', 'reset', 'badjson'] as const;
+export const FAULT_MODES = ['hang', 'html500', 'truncated', 'reset', 'badjson', 'portal', 'long'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** How many rows the `long` fault makes of a list. */
+export const LONG_LIST_ROWS = 50_000;
 
 export interface Fault {
   mode: FaultMode;

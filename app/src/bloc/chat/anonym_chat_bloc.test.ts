@@ -3,9 +3,7 @@ import { blocTest } from '../bloc_test_helper';
 import { AnonymChatBloc } from './anonym_chat_bloc';
 import { CatchUpChat, DeleteChat, GetChat, LoadChat, SendChat } from './anonym_chat_event';
 import { AnonymChatError, AnonymChatLoaded, type AnonymChatState } from './anonym_chat_state';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+import { envelope } from '../../test/back_end';
 
 const msg = (id: number | undefined, text = `pesan ${id}`) => ({
   ...(id === undefined ? {} : { id }),

@@ -14,9 +14,7 @@ import {
   CurrentResultLotteryLoading,
   type CurrentResultLotteryState,
 } from './current_result_lottery_state';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: '', data });
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 const result = (lottery: string, result: unknown) => ({ lottery, date: '2026-12-07', result });
 
@@ -32,31 +30,6 @@ const ad = (id: number, type: string) => ({
   created_at: '2026-01-01T00:00:00.000Z',
   updated_at: '2026-01-01T00:00:00.000Z',
 });
-
-/**
- * A back end that answers each path from a list (the last answer repeats) on a later task, and logs
- * each request ("> path") and its answer ("< path"), so that overlapping requests would show.
- */
-function fakeNetwork(answers: Record<string, string | string[]>) {
-  const calls: string[] = [];
-  const served: Record<string, number> = {};
-  return {
-    calls,
-    getRequest: (path: string) => {
-      calls.push(`> ${path}`);
-      const list = answers[path] ?? '';
-      const i = typeof list === 'string' ? 0 : Math.min(served[path] ?? 0, list.length - 1);
-      served[path] = i + 1;
-      const answer = typeof list === 'string' ? list : (list[i] ?? '');
-      return new Promise<string>((resolve) =>
-        setTimeout(() => {
-          calls.push(`< ${path}`);
-          resolve(answer);
-        }, 0),
-      );
-    },
-  };
-}
 
 const oneLoad = ['> lottery/result', '< lottery/result', '> support/ads', '< support/ads'];
 
@@ -83,7 +56,7 @@ const run = (answers: Record<string, string | string[]>, events: boolean[]) => {
     () => new CurrentResultLotteryBloc({ network }),
     (bloc) => events.forEach((isRefresh) => bloc.add(new InitCurrentResultLotteryEvent(isRefresh))),
   );
-  return states.then((list) => ({ states: list.map(shape), calls: network.calls }));
+  return states.then((list) => ({ states: list.map(shape), calls: network.log }));
 };
 
 const error = { error: 'Maaf saat ini data belum tersedia' };
@@ -188,7 +161,7 @@ describe('CurrentResultLotteryBloc with live results', () => {
         events.forEach((event) => b.add(event));
       },
     );
-    return { states: (await states).map(rows), calls: network.calls, all: await states };
+    return { states: (await states).map(rows), calls: network.log, all: await states };
   };
 
   let debug: MockInstance<typeof console.debug>;

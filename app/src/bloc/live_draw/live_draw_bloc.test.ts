@@ -5,11 +5,9 @@ import { initialLiveDrawMacau, LiveDrawMacau, Result } from '../../model/live_dr
 import { LiveDrawBloc } from './live_draw_bloc';
 import { CatchUpLiveDraw, GetLiveDraw, Type, type LiveDrawEvent } from './live_draw_event';
 import { LiveDrawError, LiveDrawLoaded, LiveDrawLoading, type LiveDrawState } from './live_draw_state';
+import { envelope } from '../../test/back_end';
 
 const unavailable = 'Maaf saat ini data belum tersedia';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
 
 const sydney = {
   title: 'Live Draw Sydney',

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { GetLiveDraw } from './live_draw_event';
 import { InitLiveDrawListEvent, LiveDrawListBloc } from './live_draw_list_bloc';
+import { envelope } from '../../test/back_end';
 
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
 const ordinary = (first: string, starter: string[]) => ({
   title: 'Live Draw',
   first_prize: first,

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../../model/json_reader';
 import { liveDrawUpdateFromJson } from './live_draw_update';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+import { envelope } from '../../test/back_end';
 
 describe('liveDrawUpdateFromJson', () => {
   const ordinary = {

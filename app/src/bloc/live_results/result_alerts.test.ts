@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Cache, CacheKey, type KeyValueStore } from '../../shared/helpers/cache_storage';
 import type { AppNotification, Notifier } from '../../shared/helpers/notifications';
 import { notificationsRefused, ResultAlerts, type ResultAlertsDeps } from './result_alerts';
+import { envelope } from '../../test/back_end';
 
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: 'OK', data });
 const record = (lottery: string, date: string, result: string) => ({ lottery, date, result });
 
 function memoryStore(values = new Map<string, string>()): KeyValueStore {

@@ -8,6 +8,7 @@ import { startupSteps } from '../../shared/network/startup_chain';
 import { MainBloc, type MainDeps } from './main_bloc';
 import { InitMainEvent } from './main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './main_state';
+import { envelope } from '../../test/back_end';
 
 const release = (overrides: Record<string, unknown> = {}) => ({
   package: 'id.pralinda.app',
@@ -31,8 +32,6 @@ const ad = (id: number, type: string) => ({
   created_at: '2026-12-01T00:00:00Z',
   updated_at: '2026-12-01T00:00:00Z',
 });
-const envelope = (data: unknown, success = true, message = 'OK') =>
-  JSON.stringify({ code: 200, success, error: null, message, ...(data === undefined ? {} : { data }) });
 
 function backEnd(init: string, ads: string) {
   const calls: string[] = [];

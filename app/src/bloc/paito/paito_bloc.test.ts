@@ -14,22 +14,9 @@ import {
   TapPaitoDigitEvent,
 } from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
 const hongkong = (date: string, result: string) => ({ lottery: 'Hongkong', date, result });
-
-/** A back end answering on a later task; logs each request path. */
-function fakeNetwork(answers: Record<string, string>) {
-  const calls: string[] = [];
-  return {
-    calls,
-    getRequest: (path: string) => {
-      calls.push(path);
-      return new Promise<string>((resolve) => setTimeout(() => resolve(answers[path] ?? ''), 0));
-    },
-  };
-}
 
 /** A device store of texts and truth values; logs each write as "key=value". */
 function fakeCache(kept: Record<string, string | boolean> = {}) {
@@ -75,7 +62,7 @@ async function run(
 ) {
   const network = fakeNetwork(answers);
   const raw = await blocTest(() => new PaitoBloc(type, { network, cache, now }), act);
-  return { states: raw.map(shape), raw, calls: network.calls, cache };
+  return { states: raw.map(shape), raw, calls: network.requests, cache };
 }
 
 describe('PaitoBloc', () => {

@@ -4,9 +4,8 @@ import { PredictionModel } from '../../model/prediction';
 import { PredictionBloc } from './prediction_bloc';
 import { GetPredictionEvent } from './prediction_event';
 import { PredictionLoaded, PredictionsError } from './prediction_state';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+import { pathSegment } from '../../shared/network/http_request';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 const page = (data: unknown, extra: Record<string, unknown> = {}) => ({
   current_page: 1,
@@ -24,24 +23,13 @@ const page = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function fakeNetwork(body: string) {
-  const paths: string[] = [];
-  return {
-    paths,
-    getRequest(path: string) {
-      paths.push(path);
-      return Promise.resolve(body);
-    },
-  };
-}
-
 async function run(body: string, type = 'singapore') {
-  const network = fakeNetwork(body);
+  const network = fakeNetwork({ [`lottery/prediction/${pathSegment(type)}`]: body });
   const states = await blocTest(
     () => new PredictionBloc({ network }),
     (bloc) => bloc.add(new GetPredictionEvent(type)),
   );
-  return { states, paths: network.paths };
+  return { states, paths: network.requests };
 }
 
 describe('PredictionBloc', () => {

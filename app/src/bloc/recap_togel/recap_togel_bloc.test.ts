@@ -8,9 +8,7 @@ import {
   RecapTogelLoading,
   type RecapTogelState,
 } from './recap_togel_state';
-
-const envelope = (data: unknown, success = true) =>
-  JSON.stringify({ code: 200, success, error: null, message: '', data });
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 const result = (lottery: string, date: string, result: string) => ({ lottery, date, result });
 
@@ -26,23 +24,6 @@ const ad = (id: number, type: string) => ({
   created_at: '2026-01-01T00:00:00.000Z',
   updated_at: '2026-01-01T00:00:00.000Z',
 });
-
-/** A back end answering each path on a later task; logs "> path" and "< path" so overlaps would show. */
-function fakeNetwork(answers: Record<string, string>) {
-  const calls: string[] = [];
-  return {
-    calls,
-    getRequest: (path: string) => {
-      calls.push(`> ${path}`);
-      return new Promise<string>((resolve) =>
-        setTimeout(() => {
-          calls.push(`< ${path}`);
-          resolve(answers[path] ?? '');
-        }, 0),
-      );
-    },
-  };
-}
 
 const shape = (state: RecapTogelState) => {
   if (state instanceof RecapTogelLoaded) {
@@ -61,7 +42,7 @@ const run = async (answers: Record<string, string>, event: InitRecapTogelEvent |
     () => new RecapTogelBloc({ network }),
     (bloc) => bloc.add(event),
   );
-  return { states: states.map(shape), calls: network.calls };
+  return { states: states.map(shape), calls: network.log };
 };
 
 const error = { error: 'Maaf saat ini data belum tersedia' };
@@ -194,7 +175,7 @@ describe('getRekapTogel', () => {
       'Hongkong 1 1111',
       'Hongkong 2 2222',
     ]);
-    expect(network.calls).toEqual([`> ${path}`, `< ${path}`]);
+    expect(network.log).toEqual([`> ${path}`, `< ${path}`]);
   });
 
   it('uses an envelope with success false as it is, and encodes a space in the market', async () => {

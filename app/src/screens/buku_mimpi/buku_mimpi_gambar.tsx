@@ -1,6 +1,7 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { paths } from '../../routes';
+import { useNavigation } from '../../shared/helpers/navigation';
 import { TopLevelPage } from '../../shared/widgets/pages';
 import '../../shared/widgets/market_list_page.css';
 
@@ -20,7 +21,7 @@ export const dreamBookGroups: readonly DreamBookGroup[] = [
 
 /** The dream book's group list under the drawer; a tap opens the group's picture grid. */
 export function BukuMimpiGambar() {
-  const router = useIonRouter();
+  const navigation = useNavigation();
   return (
     <TopLevelPage title="Buku Mimpi">
       <IonContent>
@@ -30,7 +31,7 @@ export function BukuMimpiGambar() {
               <IonItem
                 button
                 detail={false}
-                onClick={() => router.push(paths.detailBukuMimpiGambar(first, last))}
+                onClick={() => navigation.push(paths.detailBukuMimpiGambar(first, last))}
               >
                 <IonLabel>{text}</IonLabel>
                 <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />

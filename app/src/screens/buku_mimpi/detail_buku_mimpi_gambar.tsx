@@ -8,6 +8,7 @@ import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail_buku_mimpi_gambar.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { useRouteParam } from '../../shared/helpers/route_params';
+import { useNavigation } from '../../shared/helpers/navigation';
 
 const loadGallery = () => import('../../shared/widgets/gallery_image_view_wrapper');
 const GalleryImageViewWrapper = lazy(loadGallery);
@@ -83,7 +84,9 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
     void loadGallery();
   });
 
-  const openImageFullScreen = (index: number) => setOpenIndex(index);
+  // The gallery counts as a navigation until it closes: a second tap meanwhile opens nothing.
+  const navigation = useNavigation();
+  const openImageFullScreen = (index: number) => navigation.open(() => setOpenIndex(index));
 
   return (
     <DetailPage title="Detail Buku Mimpi" backHref={paths.bukuMimpiGambar}>
@@ -118,6 +121,7 @@ export function DetailBukuMimpiGambar({ start, end }: { start: number; end: numb
               // Focus goes back to the tile the gallery was opened from.
               grid.current?.querySelectorAll<HTMLElement>('.dream-tile')[openIndex]?.focus();
               setOpenIndex(null);
+              navigation.arrived();
             }}
           />
         </Suspense>

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
@@ -9,6 +9,7 @@ import { RecapTogelBloc } from '../../bloc/recap_togel/recap_togel_bloc';
 import { DetailRecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
 import type { Lottery } from '../../model/lottery';
 import { paths } from '../../routes';
+import { useNavigation } from '../../shared/helpers/navigation';
 import { formatId } from '../../shared/helpers/dates';
 import { useLongPress } from '../../shared/helpers/long_press';
 import { linkFailed, Utils } from '../../shared/helpers/utils';
@@ -28,15 +29,16 @@ function ResultCard({ lottery }: { lottery: Lottery }) {
       () => Utils.showToast(linkFailed),
     );
   });
+  // Laid out as the home's cards, in plain elements: a long list draws new cards as it scrolls.
   return (
-    <IonCard className="recap-result-card" {...longPress}>
-      <IonItem lines="none">
-        <IonLabel>
+    <div className="lottery-card recap-result-card" {...longPress}>
+      <div className="lottery-card-item">
+        <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
           <p>{`${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`}</p>
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -50,7 +52,7 @@ interface DialogRequest {
 /** One market's recent results, with the download of a date range as a PDF. */
 export function DetailRekapTogel() {
   const type = useRouteParam('type');
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [bloc, state] = useBloc(() => {
@@ -104,7 +106,7 @@ export function DetailRekapTogel() {
       backHref={paths.rekapTogel}
       actions={
         <>
-          <IonButton aria-label="Paito" onClick={() => router.push(paths.paitoRekapTogel(type))}>
+          <IonButton aria-label="Paito" onClick={() => navigation.push(paths.paitoRekapTogel(type))}>
             <IonIcon slot="icon-only" icon={gridOutline} style={{ fontSize: 24 }} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">

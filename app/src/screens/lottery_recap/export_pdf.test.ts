@@ -74,6 +74,21 @@ describe('exportPDF', () => {
   });
 
   it.each([
+    [
+      'days before and after it',
+      ['2021-04-30', '2021-05-01', '2021-05-08', '2021-05-09'],
+      ['2021-05-01', '2021-05-08'],
+    ],
+    ['years of history', ['2014-01-01', '2021-05-03', '2026-12-21'], ['2021-05-03']],
+    ['nothing inside it', ['2020-05-03'], []],
+  ])('keeps only the rows inside the chosen range when the answer holds %s', async (_case, sent, kept) => {
+    const answer = sent.map((date) => new Lottery('Hongkong', new Date(`${date}T00:00:00`), '1234'));
+    const { deps, requests } = fakes({ fetchRows: () => Promise.resolve(answer) });
+    await exportWith(deps);
+    expect(requests[0]?.rows.map((row) => row.date)).toEqual(kept);
+  });
+
+  it.each([
     ['the range fetch', { fetchRows: () => Promise.reject(new Error('no data')) }],
     [
       'building the document',

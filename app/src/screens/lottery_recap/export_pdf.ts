@@ -117,7 +117,10 @@ export async function exportPDF(request: ExportRequest, deps: ExportDeps = defau
   try {
     builder = deps.startBuilder();
     const lotteries = await deps.fetchRows(type, startDate, endDate);
-    const rows: RecapRow[] = lotteries.map((l) => ({ date: formatYmd(l.date), result: l.result }));
+    // Only the chosen range: a back end that answers with more must not make a document of years.
+    const rows: RecapRow[] = lotteries
+      .map((l) => ({ date: formatYmd(l.date), result: l.result }))
+      .filter((row) => row.date >= startDate && row.date <= endDate);
     const pdf = await builder.build({
       market: type,
       rows,

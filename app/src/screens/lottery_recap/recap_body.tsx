@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   RecapTogelError,
   RecapTogelLoaded,
@@ -9,6 +9,7 @@ import type { Lottery } from '../../model/lottery';
 import { Utils } from '../../shared/helpers/utils';
 import './recap.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { VirtualListContent } from '../../shared/widgets/virtual_list';
 
 interface RecapBodyProps {
   state: RecapTogelState;
@@ -21,8 +22,8 @@ interface RecapBodyProps {
 
 /**
  * The body both recap screens share: a spinner while loading; the error symbol and the toast on error;
- * once loaded, the list (in-house ad tiles before entry 0, the native slot before entry 4) with the
- * banner fixed below it.
+ * once loaded, the list (in-house ad tiles before entry 0, the native slot before entry 4; only the rows
+ * near the view are drawn) with the banner fixed below it.
  */
 export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidget, entry }: RecapBodyProps) {
   // The banner is asked for once, the first time the body is laid out, whatever the state.
@@ -36,17 +37,17 @@ export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidg
   if (state instanceof RecapTogelLoaded) {
     return (
       <>
-        <IonContent>
-          <div className="recap-list">
-            {state.lotteries.map((lottery, i) => (
-              <Fragment key={i}>
-                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
-                {i === 4 ? nativeAdWidget() : null}
-                {entry(lottery, i)}
-              </Fragment>
-            ))}
-          </div>
-        </IonContent>
+        <VirtualListContent
+          className="recap-list"
+          items={state.lotteries}
+          row={(lottery, i) => (
+            <>
+              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+              {i === 4 ? nativeAdWidget() : null}
+              {entry(lottery, i)}
+            </>
+          )}
+        />
         {bannerBox}
       </>
     );

@@ -1,17 +1,18 @@
-import { IonCard, IonIcon, IonItem, IonLabel, useIonRouter } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { RecapTogelBloc } from '../../bloc/recap_togel/recap_togel_bloc';
 import { InitRecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
 import { paths } from '../../routes';
+import { useNavigation } from '../../shared/helpers/navigation';
 import { TopLevelPage } from '../../shared/widgets/pages';
 import { RecapBody } from './recap_body';
 import '../../shared/widgets/market_list_page.css';
 
 /** The recap's market list: one card per market of the current results; a tap opens its results. */
 export function RekapTogel() {
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [, state] = useBloc(() => {
@@ -31,7 +32,7 @@ export function RekapTogel() {
             <IonItem
               button
               detail={false}
-              onClick={() => router.push(paths.detailRekapTogel(lottery.lottery))}
+              onClick={() => navigation.push(paths.detailRekapTogel(lottery.lottery))}
             >
               <IonLabel>{lottery.lottery}</IonLabel>
               <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />

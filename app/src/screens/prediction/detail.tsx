@@ -1,4 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonSpinner, type AccordionGroupCustomEvent } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { IonAccordion, IonAccordionGroup } from '../../shared/widgets/lazy_ionic';
 import { useEffect, useReducer, useRef } from 'react';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
@@ -12,13 +13,19 @@ import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { useRouteParam } from '../../shared/helpers/route_params';
+import { VirtualListContent } from '../../shared/widgets/virtual_list';
 
 /** The lines shown for a prediction body: one "- " line per piece between the separators. */
 export function predictionLines(body: string): string[] {
   return body.split(predictionLineSeparator).map((piece) => `- ${piece}`);
 }
 
-function Panels({ state }: { state: PredictionLoaded }) {
+/**
+ * The scrolling part: the native ad slot, then one panel per prediction; only the rows near the view are
+ * drawn. The slot goes with the first panel (a row of no height would never be drawn), alone when there is
+ * none.
+ */
+function Panels({ state, nativeAdWidget }: { state: PredictionLoaded; nativeAdWidget: () => ReactNode }) {
   // The open flags live in the state's own list, flipped in place; the panels redraw after each flip.
   const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   const open = state.expanded.flatMap((isOpen, i) => (isOpen ? [String(i)] : []));
@@ -33,23 +40,35 @@ function Panels({ state }: { state: PredictionLoaded }) {
     redraw();
   };
 
+  if (state.predictions.length === 0) return <IonContent>{nativeAdWidget()}</IonContent>;
   return (
-    <IonAccordionGroup multiple value={open} onIonChange={onChange} className="prediction-panels">
-      {state.predictions.map((prediction, i) => (
-        <IonAccordion key={i} value={String(i)} className="prediction-panel">
-          <IonItem slot="header" lines="full">
-            <IonLabel className="ion-text-wrap">{prediction.title}</IonLabel>
-          </IonItem>
-          <div slot="content" className="prediction-body">
-            {predictionLines(prediction.prediction).map((line, j) => (
-              <p key={j} className="prediction-line">
-                {line}
-              </p>
-            ))}
-          </div>
-        </IonAccordion>
-      ))}
-    </IonAccordionGroup>
+    <VirtualListContent
+      className="prediction-content"
+      topPadding={0}
+      items={state.predictions}
+      wrap={(panels) => (
+        <IonAccordionGroup multiple value={open} onIonChange={onChange} className="prediction-panels">
+          {panels}
+        </IonAccordionGroup>
+      )}
+      row={(prediction, i) => (
+        <>
+          {i === 0 ? nativeAdWidget() : null}
+          <IonAccordion value={String(i)} className="prediction-panel">
+            <IonItem slot="header" lines="full">
+              <IonLabel className="ion-text-wrap">{prediction.title}</IonLabel>
+            </IonItem>
+            <div slot="content" className="prediction-body">
+              {predictionLines(prediction.prediction).map((line, j) => (
+                <p key={j} className="prediction-line">
+                  {line}
+                </p>
+              ))}
+            </div>
+          </IonAccordion>
+        </>
+      )}
+    />
   );
 }
 
@@ -73,10 +92,7 @@ function PredictionBody({ type }: { type: string }) {
   if (state instanceof PredictionLoaded) {
     return (
       <>
-        <IonContent>
-          {nativeAdWidget()}
-          <Panels state={state} />
-        </IonContent>
+        <Panels state={state} nativeAdWidget={nativeAdWidget} />
         {bannerBox}
       </>
     );

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { createContext, Fragment, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -11,6 +11,7 @@ import { Cache, CacheKey } from './cache_storage';
 import { tryOpenLink } from './links';
 import { useLongPress } from './long_press';
 import { SizeConfig } from './size_config';
+import { useNavigation } from './navigation';
 import { linkFailed, Utils } from './utils';
 
 export const drawerMenuId = 'drawer';
@@ -107,13 +108,13 @@ export function HelperDrawer({ onNavigate }: { onNavigate: (path: string) => voi
 
 /** Drawer navigation: close the drawer, then make the target the only page (a fresh copy if it is shown). */
 export function useDrawerNavigation(): { visit: number; navigate: (path: string) => void } {
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const location = useLocation();
   const [visit, setVisit] = useState(0);
   const navigate = (path: string) => {
     void menuController.close(drawerMenuId);
     if (location.pathname === path) setVisit((v) => v + 1);
-    else router.push(path, 'root', 'replace');
+    else navigation.root(path);
   };
   return { visit, navigate };
 }

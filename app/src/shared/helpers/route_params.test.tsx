@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Route, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAdsService } from '../../ads/ads';
@@ -10,6 +10,7 @@ import { paths } from '../../routes';
 import { DetailRekapTogel } from '../../screens/lottery_recap/detail_rekap_togel';
 import { Network, pathSegment } from '../network/http_request';
 import { decodeRouteParam, useRouteParam } from './route_params';
+import { envelope } from '../../test/back_end';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -98,11 +99,10 @@ describe('recap of a market whose name has a space', () => {
       const data = path.startsWith('lottery/')
         ? [{ lottery: 'Toto Macau', date: '2026-12-07', result: '1234' }]
         : [];
-      return Promise.resolve(JSON.stringify({ code: 200, success: true, error: null, message: '', data }));
+      return Promise.resolve(envelope(data));
     });
     renderRoute(paths.detailRekapTogel('Toto Macau'), `${paths.rekapTogel}/:type`, <DetailRekapTogel />);
     expect(await screen.findByText('Hasil Togel Toto Macau')).toBeInTheDocument();
-    expect(await screen.findByText('Toto Macau')).toBeInTheDocument();
-    expect(asked).toContain('lottery/detail-result/Toto%20Macau');
+    await waitFor(() => expect(asked).toContain('lottery/detail-result/Toto%20Macau'));
   });
 });

@@ -1,6 +1,7 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, useIonRouter } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useInterstitialAd } from '../../ads/placements';
+import { useNavigation } from '../helpers/navigation';
 import { TopLevelPage } from './pages';
 import './market_list_page.css';
 
@@ -16,9 +17,9 @@ interface MarketListPageProps {
 
 /** A fixed market list under the drawer; a tap shows a loaded interstitial and opens the market at once. */
 export function MarketListPage({ title, markets, detailPath, note }: MarketListPageProps) {
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const { showInterstitialAd } = useInterstitialAd((i) =>
-    router.push(detailPath((markets[i] ?? '').toLowerCase())),
+    navigation.push(detailPath((markets[i] ?? '').toLowerCase())),
   );
   return (
     <TopLevelPage title={title}>

@@ -1,4 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
+import { dropPicture } from '../../sw/picture_cache';
 
 interface NetworkImageProps {
   src: string;
@@ -20,7 +21,7 @@ interface NetworkImageProps {
 /**
  * A picture from the network that fills its box. While it loads, the placeholder shows centred at its own
  * size; a picture that fails shows the error view, else the placeholder, else an empty box. Pictures are
- * kept on disk by the service worker.
+ * kept on disk by the service worker; one that fails to show is dropped from there and fetched once more.
  */
 export function NetworkImage({
   src,
@@ -35,6 +36,7 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [retriedSrc, setRetriedSrc] = useState<string | null>(null);
   const failed = failedSrc === src || src === '';
   if (failed && errorView !== undefined) return <>{errorView}</>;
   if (failed && placeholder === undefined) return <span className={className} aria-hidden="true" />;
@@ -56,6 +58,7 @@ export function NetworkImage({
         <img className="network-image-placeholder" src={placeholder} alt="" aria-hidden="true" />
       ) : null}
       <img
+        key={retriedSrc === src ? 'again' : 'first'}
         ref={imgRef}
         className={className}
         src={src}
@@ -74,7 +77,14 @@ export function NetworkImage({
           setLoadedSrc(src);
           onLoad?.(event.currentTarget);
         }}
-        onError={() => setFailedSrc(src)}
+        onError={() => {
+          if (retriedSrc === src) {
+            setFailedSrc(src);
+            return;
+          }
+          const retry = () => setRetriedSrc(src);
+          dropPicture(src).then(retry, retry);
+        }}
       />
     </>
   );

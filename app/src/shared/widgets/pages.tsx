@@ -8,8 +8,41 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { drawerMenuId } from '../helpers/drawer';
+
+/** The smallest size, in pixels, a title shrinks to so that it shows whole; below it, it is cut short. */
+export const minTitleFontPx = 14;
+
+/** The title of a title bar, its text shrunk (down to `minTitleFontPx`) until it fits beside the buttons. */
+function FittedTitle({ title }: { title: string }) {
+  const host = useRef<HTMLIonTitleElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    const span = text.current;
+    if (el === null || span === null) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const style = getComputedStyle(el);
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = span.getBoundingClientRect().width;
+      if (!(room > 0 && needed > room)) return;
+      const base = parseFloat(style.fontSize);
+      // One step below the proportional size, so that rounding never leaves the last letter cut.
+      el.style.fontSize = `${Math.max(minTitleFontPx, Math.floor((base * room) / needed) - 0.5)}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [title]);
+  return (
+    <IonTitle ref={host}>
+      <span ref={text}>{title}</span>
+    </IonTitle>
+  );
+}
 
 interface TitleBarPageProps {
   title: string;
@@ -32,7 +65,7 @@ export function TitleBarPage({ title, drawer, start, actions, children }: TitleB
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">{start}</IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <FittedTitle title={title} />
           {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../shared/helpers/dates';
-import { ReadError } from './json_reader';
+import { ReadError } from '../model/json_reader';
 
 /** Cases per property: enough to hit every key and kind, short enough for every test run. */
 export const numRuns = 2000;

@@ -1,0 +1,42 @@
+import { IonContent } from '@ionic/react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { Virtualizer } from 'virtua';
+import './virtual_list.css';
+
+interface VirtualRowsProps<T> {
+  /** The rows' records, in order. */
+  items: readonly T[];
+  /** Draws one row; only rows near the view are drawn. */
+  row: (item: T, index: number) => ReactElement;
+  /** Wraps the rows (a group element that the rows belong to). */
+  wrap?: (rows: ReactNode) => ReactNode;
+  /** Space above the first row, in pixels (the rows' gaps are their own bottom margins). */
+  topPadding?: number;
+}
+
+/**
+ * A long list of which only the rows near the view are in the document, so that a list of any length
+ * opens and scrolls as one of a few rows does. It is its page content's scroll element (Ionic's custom
+ * scroll host, so that pull-to-refresh still works): put it in an `IonContent` that does not scroll.
+ */
+export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding = 6 }: VirtualRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className="ion-content-scroll-host virtual-list" style={{ paddingTop: topPadding }}>
+      {wrap(
+        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding}>
+          {(item: T, index) => <div className="virtual-row">{row(item, index)}</div>}
+        </Virtualizer>,
+      )}
+    </div>
+  );
+}
+
+/** A page's content that is one long list. */
+export function VirtualListContent<T>({ className, ...rows }: VirtualRowsProps<T> & { className?: string }) {
+  return (
+    <IonContent scrollY={false} className={className}>
+      <VirtualRows {...rows} />
+    </IonContent>
+  );
+}
