@@ -12,12 +12,7 @@ import { faultCovers, registerFaults } from './http/faults';
 import { startDailyTopUp } from './jobs/dailyTopUp';
 import { createChannelServer } from './realtime/channelServer';
 import { eventsApi } from './realtime/eventsApi';
-import {
-  channelPublisher,
-  pusherPublisher,
-  silentPublisher,
-  type ChatPublisher,
-} from './realtime/publisher';
+import { channelPublisher, pusherPublisher, silentPublisher, type ChatPublisher } from './realtime/publisher';
 import { startRelay } from './realtime/relay';
 import { resultsRepository } from './repositories/results';
 import { createPictureStore, type PictureStore } from './pictures/store';
@@ -105,7 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const status =
         error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : undefined;
-      socket.end(rawFailure(status, originOf(raw), corsOrigins));
+      const origin = originOf(raw);
+      // The parser keeps no headers of a request it gave up on (a time-out, headers split over packets):
+      // without its origin, the fixed envelope, which carries nothing of anyone's, is open to every origin.
+      const corsHeaders =
+        origin === undefined
+          ? { 'access-control-allow-origin': '*' }
+          : allowOriginHeaders(origin, corsOrigins);
+      socket.end(rawFailure(status, corsHeaders));
     },
   });
   capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
@@ -204,12 +206,12 @@ function originOf(rawPacket: Buffer | undefined): string | undefined {
 }
 
 /** A whole HTTP/1.1 answer carrying the failure envelope, for a socket without a request. */
-function rawFailure(status: number, origin: string | undefined, corsOrigins: string[] | null): string {
+function rawFailure(status: number, corsHeaders: Record<string, string>): string {
   const body = JSON.stringify(failure(status, messageFor(status)));
   const headers = {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
-    ...allowOriginHeaders(origin, corsOrigins),
+    ...corsHeaders,
     connection: 'close',
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);

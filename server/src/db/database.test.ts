@@ -51,10 +51,12 @@ describe('seed', () => {
 
     const days = daysBetween(FIRST_RESULT_DATE, TEST_TODAY) + 1;
     expect(perMarket).toHaveLength(8);
-    for (const market of perMarket) {
-      expect(market).toMatchObject({ days, first: FIRST_RESULT_DATE, last: TEST_TODAY, wellFormed: days });
+    perMarket.forEach((market, index) => {
+      // Sydney (the third market) is still drawing today: its results end the day before.
+      const [count, last] = index === 2 ? [days - 1, addDays(TEST_TODAY, -1)] : [days, TEST_TODAY];
+      expect(market).toMatchObject({ days: count, first: FIRST_RESULT_DATE, last, wellFormed: count });
       expect(market.leadingZero).toBeGreaterThan(0);
-    }
+    });
   });
 
   it('is deterministic: two seeds of the same day hold the same data', () => {
@@ -75,19 +77,24 @@ describe('seed', () => {
   it('keeps a day’s results when seeded on a later day', () => {
     const earlier = fresh();
     const later = fresh(':memory:', new Date('2027-01-03T09:00:00+07:00'));
-    const query = "SELECT number FROM results WHERE draw_date <= '2026-12-20' ORDER BY market_id, draw_date";
+    // The seed day itself is as its draws stood then.
+    const query = "SELECT number FROM results WHERE draw_date < '2026-12-20' ORDER BY market_id, draw_date";
     expect(later.prepare(query).raw().all()).toEqual(earlier.prepare(query).raw().all());
   });
 
   it('tops missing days up without touching existing ones', () => {
     const db = fresh();
     const before = dump(db, 'results', 'market_id, draw_date');
-    topUpResults(db, testClock(() => new Date(TEST_NOW.getTime() + 3 * 86_400_000)));
+    topUpResults(
+      db,
+      testClock(() => new Date(TEST_NOW.getTime() + 3 * 86_400_000)),
+    );
 
     // Three days of every market, and Sydney's seed day, whose draw was still under way.
     const after = dump(db, 'results', 'market_id, draw_date');
     expect(after).toHaveLength(before.length + 3 * 8 + 1);
-    expect(after.filter((row) => before.some((old) => old[0] === row[0] && old[1] === row[1]))).toEqual(before);
+    const kept = new Set(before.map((row) => `${String(row[0])} ${String(row[1])}`));
+    expect(after.filter((row) => kept.has(`${String(row[0])} ${String(row[1])}`))).toEqual(before);
   });
 
   it('seeds thirty chat messages, oldest first, ending before the seed time', () => {
