@@ -449,7 +449,8 @@ describe('channel server down', () => {
     expect((await sendHalo(base)).success).toBe(true);
     const list = (await (await fetch(`${base}/anonym-chat/retrieve?page=1`)).json()) as Envelope<unknown>;
     expect(list.success).toBe(true);
-    await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
+    // The server hands its own events to the channel server directly: nothing failed to log.
+    expect(logError).not.toHaveBeenCalled();
     // A connection made before the fault stays open.
     open.client.send({ event: 'pusher:ping', data: {} });
     await open.client.next('pusher:pong');
@@ -460,7 +461,6 @@ describe('channel server down', () => {
     const { ws, base } = await listen({ realtime: false, logError });
     await expect(Client.connect(appUrl(ws))).rejects.toThrow();
     expect((await sendHalo(base)).success).toBe(true);
-    await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
-    expect(String(logError.mock.calls[0]?.[0])).toMatch(/not published: Unexpected status code 404/);
+    expect(logError).not.toHaveBeenCalled();
   });
 });
