@@ -5,6 +5,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot, serverEntry, tsxBin } from '../support/paths';
 import { freePort, killGroup, waitForHttp } from '../support/processes';
+import { fanOutOverBudget, fanOutRow, measureFanOut, type FanOutReport } from './fanout';
 import { ms, table } from './stats';
 
 /** Load of every route: connections at once, and seconds (after a short uncounted warm-up). */
@@ -28,6 +29,7 @@ export interface BackendReport {
   seconds: number;
   bare: RouteLoad;
   routes: RouteLoad[];
+  fanOut: FanOutReport;
 }
 
 function tenYearsTo(today: Date): [string, string] {
@@ -85,7 +87,8 @@ export async function measureBackend(apiUrl: string, log: (line: string) => void
     p99Ms: Math.max(bareBefore.p99Ms, bareAfter.p99Ms),
     failures: bareBefore.failures + bareAfter.failures,
   };
-  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes };
+  const fanOut = await measureFanOut(apiUrl, log);
+  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes, fanOut };
 }
 
 export interface FirstPictures {
@@ -156,7 +159,7 @@ export function backendRows(
       goal === undefined ? '' : `${(ratio / goal).toFixed(2)}×`,
     ];
   };
-  return report.routes.map(row);
+  return [...report.routes.map(row), fanOutRow(report.fanOut)];
 }
 
 /** Problems to print as OVER BUDGET: a route under its goal, or failed answers. */
@@ -173,7 +176,7 @@ export function backendOverBudget(report: BackendReport): string[] {
     if (load.failures > 0)
       problems.push(`back end ${load.route}: ${load.failures} answers failed or timed out`);
   }
-  return problems;
+  return [...problems, ...fanOutOverBudget(report.fanOut)];
 }
 
 /** `npm run bench:backend -w e2e`: the back-end rows alone, against a fresh stand-in back end. */

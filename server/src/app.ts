@@ -57,7 +57,7 @@ export interface AppOptions {
   idleTimeoutMs?: number;
   /** Connection caps (see `capConnections`); default `DEFAULT_CAPS`. */
   connectionCaps?: Partial<ConnectionCaps>;
-  /** Milliseconds between looks at the queue of live events that other processes wrote; default 50. */
+  /** Milliseconds between looks at the queue of live events that other processes wrote; default 10. */
   relayPollMs?: number;
 }
 

@@ -23,7 +23,7 @@ export function startRelay(
   publisher: ChatPublisher,
   options: { pollMs?: number; logError: (error: unknown) => void },
 ): Relay {
-  const { pollMs = 50, logError } = options;
+  const { pollMs = 10, logError } = options;
   // Another connection's commits move data_version, this connection's own writes total_changes().
   const version = () => (sql(db, DATABASE_STATE_SQL).raw().get() as number[]).join(':');
   let seen = version();
