@@ -1,7 +1,7 @@
 // Worker thread of fanout.ts: holds the subscribers on an event loop of their own, so that receiving
 // the fan-out does not slow the main thread's HTTP timings.
 import { parentPort, workerData } from 'node:worker_threads';
-import { WebSocket } from 'ws';
+import WebSocket from 'ws';
 
 const { url, count, addresses, channel, events } = workerData;
 const now = () => performance.timeOrigin + performance.now();
