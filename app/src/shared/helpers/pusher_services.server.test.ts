@@ -96,9 +96,16 @@ describe('PusherService on the real channel server', () => {
     await publish('lima');
     await vi.waitFor(() => expect(second.received).toEqual(['empat', 'lima']));
 
-    // Nothing reaches a stopped service; the next one gets what follows.
+    // Nothing reaches a stopped service; the next one gets what follows. (A probe on the channel waits
+    // until the event has arrived, so that it cannot reach the next service while still on its way.)
     second.service.unbindEvent();
+    const channel = second.service.channel!;
+    const probed: unknown[] = [];
+    const probe = (data: unknown) => probed.push(data);
+    channel.bind('new-message', probe);
     await publish('enam');
+    await vi.waitFor(() => expect(probed).toHaveLength(1));
+    channel.unbind('new-message', probe);
     const third = await started();
     await publish('tujuh');
     await vi.waitFor(() => expect(third.received).toEqual(['tujuh']));
