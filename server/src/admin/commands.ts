@@ -266,7 +266,11 @@ export function publishResult(
             : draw.prizes.find((prize) => prize.kind === 'first');
         if (target) {
           setPrizeNumber(db, market.id, target.position, number);
-          setRevealed(db, market.id, market.liveDraw === 'macau' ? Math.max(draw.revealed, 1) : draw.prizes.length);
+          setRevealed(
+            db,
+            market.id,
+            market.liveDraw === 'macau' ? Math.max(draw.revealed, 1) : draw.prizes.length,
+          );
           queueDraw(db, market as LiveDrawMarket);
         }
       }
@@ -307,7 +311,8 @@ export function stepLiveDraw(db: Db, marketName: string): string {
       const draw = getLiveDraw(db, market.id);
       if (!draw) throw new CommandError(`${market.name} has no live draw stored; run livedraw reset`, false);
       const prize = draw.prizes[draw.revealed];
-      if (!prize) return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
+      if (!prize)
+        return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
       setRevealed(db, market.id, draw.revealed + 1);
       queueDraw(db, market);
       syncDrawResult(db, market);
@@ -320,7 +325,12 @@ export function stepLiveDraw(db: Db, marketName: string): string {
 }
 
 /** Starts a market's live draw afresh for today with the first `revealed` prizes shown (default none). */
-export function resetLiveDraw(db: Db, marketName: string, revealed = 0, clock: Clock = systemClock()): string {
+export function resetLiveDraw(
+  db: Db,
+  marketName: string,
+  revealed = 0,
+  clock: Clock = systemClock(),
+): string {
   const market = liveDrawMarket(db, marketName);
   const total = prizeCount(market.liveDraw);
   if (!Number.isInteger(revealed) || revealed < 0 || revealed > total) {
@@ -397,7 +407,11 @@ const DELIVERY_POLL_MS = 20;
  * waits until they are taken, or says on `warn` that none was in time.
  */
 export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
-  const { clock = systemClock(), deliveryWaitMs = 3000, warn = (line: string) => console.error(line) } = options;
+  const {
+    clock = systemClock(),
+    deliveryWaitMs = 3000,
+    warn = (line: string) => console.error(line),
+  } = options;
   const before = lastEventId(db);
   const output = runCommand(db, argv, clock);
   const deadline = Date.now() + deliveryWaitMs;

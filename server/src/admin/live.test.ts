@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildApp } from '../app';
 import { readPusherSettings, serverRoot } from '../config';
-import { openDatabase, prepareDatabase, type Db } from '../db/open';
+import { openDatabase, prepareDatabase } from '../db/open';
 import { addDays } from '../domain/dates';
 import type { StandardLiveDraw } from '../domain/liveDraw';
 import { ok } from '../http/envelope';

@@ -96,7 +96,8 @@ function fillResults(db: Db, today: string): void {
   );
   for (const market of listMarkets(db)) {
     const todays = dayResult(db, market, today);
-    const rows: (readonly [number, string, string])[] = todays === undefined ? [] : [[market.id, today, todays]];
+    const rows: (readonly [number, string, string])[] =
+      todays === undefined ? [] : [[market.id, today, todays]];
     if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
       rows.unshift(...dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const));
     }

@@ -15,7 +15,12 @@ export interface ConnectionCaps {
 }
 
 /** Defaults: 12,000 in total, 500 per address, the last 10 % for addresses holding fewer than 16. */
-export const DEFAULT_CAPS: ConnectionCaps = { total: 12_000, perAddress: 500, reserved: 1_200, fewPerAddress: 16 };
+export const DEFAULT_CAPS: ConnectionCaps = {
+  total: 12_000,
+  perAddress: 500,
+  reserved: 1_200,
+  fewPerAddress: 16,
+};
 
 /**
  * Who a connection counts against: an IPv4 address itself (IPv4-mapped IPv6 included), an IPv6
