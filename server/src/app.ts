@@ -7,7 +7,7 @@ import type { Db } from './db/open';
 import { systemClock, type Clock } from './domain/dates';
 import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
-import { capConnections, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
+import { capConnections, closeUnreadAnswers, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
 import { startDailyTopUp } from './jobs/dailyTopUp';
 import { createChannelServer } from './realtime/channelServer';
@@ -53,7 +53,7 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** A request's headers not received within this are answered 408; default 5 s (at most the above). */
   headersTimeoutMs?: number;
-  /** A connection that neither sends nor takes any data for this long (an answer not read) is closed; default 15 s. */
+  /** A connection whose answer waits this long unread, with nothing sent or taken, is closed; default 15 s. */
   idleTimeoutMs?: number;
   /** Connection caps (see `capConnections`); default `DEFAULT_CAPS`. */
   connectionCaps?: Partial<ConnectionCaps>;
@@ -111,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
+  closeUnreadAnswers(app.server);
   const publicBase = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorateRequest('publicOrigin', {
     getter: () => publicBase ?? listeningOrigin(app),

@@ -87,3 +87,14 @@ function refuse(socket: Socket): void {
   socket.setTimeout(REFUSAL_MS, () => socket.destroy());
   socket.end(OVER_CAPACITY);
 }
+
+/**
+ * Closes a connection that has gone quiet (the server's idle time) while its answer waits to be read:
+ * a client that never reads cannot hold the answer's memory. One whose answer is still being made (a
+ * picture being drawn) is left alone.
+ */
+export function closeUnreadAnswers(server: Server): void {
+  server.on('timeout', (socket: Socket) => {
+    if (socket.writableLength > 0) socket.destroy();
+  });
+}

@@ -167,6 +167,26 @@ describe('slow and idle clients', () => {
     await vi.waitFor(async () => expect(await openConnections()).toBe(0), WAIT);
   });
 
+  it('keeps a quiet connection whose answer is still being made', async () => {
+    harness = await createHarness({ realtime: false, idleTimeoutMs: 300 });
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    harness.app.get('/bench/slow', async () => {
+      await answered;
+      return { done: true };
+    });
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    const quiet = new Promise<void>((resolve) =>
+      harness!.app.server.once('connection', (socket: Socket) => socket.once('timeout', () => resolve())),
+    );
+    const { port } = harness.app.server.address() as AddressInfo;
+    const { socket, state } = rawConnection(port);
+    socket.write('GET /bench/slow HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await quiet;
+    answer();
+    await vi.waitFor(() => expect(state.received).toContain('{"done":true}'), WAIT);
+  });
+
   it('answers a request with two Host headers 400', async () => {
     const port = await listening();
     const { socket, state } = rawConnection(port);
