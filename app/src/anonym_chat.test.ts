@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isToday, timeLabel } from './anonym_chat';
+import { isToday, TimeLabels } from './anonym_chat';
 import { formatId } from './shared/helpers/dates';
 
 describe('the time label of a message', () => {
@@ -14,7 +14,7 @@ describe('the time label of a message', () => {
     ['an earlier year', new Date(2021, 7, 2, 14, 5), 'Senin, 02-08-2021 14:05'],
     ['the same day of another month', new Date(2026, 10, 21, 9, 30), 'Sabtu, 21-11-2026 09:30'],
   ])('%s', (_name, date, label) => {
-    expect(timeLabel(date, now)).toBe(label);
+    expect(new TimeLabels().label(date, now)).toBe(label);
     expect(isToday(date, now)).toBe(label.length === 5);
   });
 
@@ -34,7 +34,8 @@ describe('the time label of a message', () => {
     const oldYear = new Date(2000, 0, 1, 5, 6);
     oldYear.setFullYear(50);
     dates.push(oldYear, new Date(1950, 0, 1, 5, 6));
+    const labels = new TimeLabels();
     for (const date of [...dates, ...dates.reverse()])
-      expect(timeLabel(date, now)).toBe(formatId(date, 'EEEE, dd-MM-yyyy HH:mm'));
+      expect(labels.label(date, now)).toBe(formatId(date, 'EEEE, dd-MM-yyyy HH:mm'));
   });
 });

@@ -1,29 +1,18 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
-import { DeleteChat, GetChat, LoadChat, SendChat } from './bloc/chat/anonym_chat_event';
-import { AnonymChatError, AnonymChatLoaded, type AnonymChatState } from './bloc/chat/anonym_chat_state';
+import { CatchUpChat, DeleteChat, GetChat, LoadChat, SendChat } from './bloc/chat/anonym_chat_event';
+import { AnonymChatError, AnonymChatLoaded } from './bloc/chat/anonym_chat_state';
 import type { ChatMessage } from './model/chat_message';
 import { AlertDialog } from './screens/home_dialogs';
 import { Cache, CacheKey } from './shared/helpers/cache_storage';
 import { formatId } from './shared/helpers/dates';
 import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
-import { RecentMap } from './shared/helpers/recent_map';
 import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
@@ -45,41 +34,45 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
   );
 }
 
-// The local calendar day a label's date part was last made for: rows next to each other mostly share one.
-let labelDay = { start: 0, end: 0, prefix: '' };
-
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/** A message's time: "HH:mm" today, else the Indonesian weekday and date before it. */
-export function timeLabel(date: Date, now: Date = new Date()): string {
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-  if (isToday(date, now)) return time;
-  const at = date.getTime();
-  if (!(at >= labelDay.start && at < labelDay.end)) {
-    const start = new Date(date);
-    start.setHours(0, 0, 0, 0);
-    const end = new Date(start);
-    end.setDate(end.getDate() + 1);
-    labelDay = { start: start.getTime(), end: end.getTime(), prefix: formatId(date, 'EEEE, dd-MM-yyyy ') };
+/**
+ * Message time labels for one list: "HH:mm" today, else the Indonesian weekday and date before it. The
+ * date part is made once per local calendar day in a row, as rows next to each other mostly share one.
+ */
+export class TimeLabels {
+  private day = { start: 0, end: 0, prefix: '' };
+
+  label(date: Date, now: Date = new Date()): string {
+    const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+    if (isToday(date, now)) return time;
+    const at = date.getTime();
+    if (!(at >= this.day.start && at < this.day.end)) {
+      const start = new Date(date);
+      start.setHours(0, 0, 0, 0);
+      const end = new Date(start);
+      end.setDate(end.getDate() + 1);
+      this.day = { start: start.getTime(), end: end.getTime(), prefix: formatId(date, 'EEEE, dd-MM-yyyy ') };
+    }
+    return this.day.prefix + time;
   }
-  return labelDay.prefix + time;
 }
 
-// A text whose send had not gone through when the chat failed; the next chat screen starts with it.
-let unsentMessage = '';
+/** Row keys of one list, by message object: ids repeat (0) or are gone (deleted), objects do not. */
+class RowKeys {
+  private readonly keys = new WeakMap<ChatMessage, string>();
+  private next = 0;
 
-// Row keys by message object: ids repeat (0) or are gone (deleted), objects do not.
-const rowKeys = new WeakMap<ChatMessage, string>();
-let nextRowKey = 0;
-function rowKey(message: ChatMessage): string {
-  let key = rowKeys.get(message);
-  if (key === undefined) {
-    key = `m${nextRowKey++}`;
-    rowKeys.set(message, key);
+  of(message: ChatMessage): string {
+    let key = this.keys.get(message);
+    if (key === undefined) {
+      key = `m${this.next++}`;
+      this.keys.set(message, key);
+    }
+    return key;
   }
-  return key;
 }
 
 type ChatAction = (id: string, isDelete: boolean) => void;
@@ -87,6 +80,7 @@ type ChatAction = (id: string, isDelete: boolean) => void;
 interface ChatRowProps {
   message: ChatMessage;
   rowId: string;
+  timeLabels: TimeLabels;
   /** Whether the row draws its slide actions (a finger slid it, or it is open). */
   slid: boolean;
   onAction: ChatAction;
@@ -96,7 +90,7 @@ interface ChatRowProps {
 
 // A plain row: the list's one slide gesture moves its content and draws its actions only once slid; the
 // list's one long press copies its text.
-const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose }: ChatRowProps) {
+const ChatRow = memo(function ChatRow({ message, rowId, timeLabels, slid, onAction, onClose }: ChatRowProps) {
   const deleted = message.id === null;
   const act = (isDelete: boolean) => {
     onClose();
@@ -114,7 +108,7 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
         ) : (
           <p className="chat-text">{`${message.user} : ${message.message}`}</p>
         )}
-        <p className="chat-time">{timeLabel(message.createdAt)}</p>
+        <p className="chat-time">{timeLabels.label(message.createdAt)}</p>
       </div>
       {deleted || !slid ? null : (
         <IonItemOptions side="end">
@@ -133,8 +127,6 @@ const ChatRow = memo(function ChatRow({ message, rowId, slid, onAction, onClose 
 });
 
 const loadingRow = 'loading';
-/** Rows whose elements are kept: more than a screenful and the list's margins above and below it. */
-const keptRows = 64;
 
 // The list's own item element is the list item: one element less for every row drawn.
 const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
@@ -160,6 +152,9 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   const list = useRef<VirtualizerHandle>(null);
   const { activeKey, close } = useRowSlide(scroller);
   const atBottom = useRef(true);
+  const [rowKeys] = useState(() => new RowKeys());
+  const [timeLabels] = useState(() => new TimeLabels());
+  const rowKey = (message: ChatMessage) => rowKeys.of(message);
   // The list is drawn oldest first. The machine holds it newest first and inserts realtime messages in
   // place, so every new state (not the list object) is what shows a change.
   const rows = useMemo<(ChatMessage | typeof loadingRow)[]>(() => {
@@ -193,10 +188,6 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
     if (atBottom.current && rows.length > 0) list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
   }, [rows]);
 
-  // Rows in view keep their elements, so that the list's items, which skip an unchanged element in an
-  // unchanged place, draw only the rows that come into view as it scrolls. Kept by this list, not the
-  // module: an element holds on to what it drew, which must not outlive the page.
-  const [rowElements] = useState(() => new RecentMap<ChatMessage, ReactElement<ChatRowProps>>(keptRows));
   const [loadingElement] = useState(() => (
     <div key={loadingRow} className="chat-loading">
       <IonSpinner name="circular" aria-label="Memuat" />
@@ -204,20 +195,17 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
   ));
   const rowElement = (message: ChatMessage) => {
     const key = rowKey(message);
-    const slid = activeKey === key;
-    let element = rowElements.get(message);
-    if (
-      element === undefined ||
-      element.props.slid !== slid ||
-      element.props.onAction !== onAction ||
-      element.props.onClose !== close
-    ) {
-      element = (
-        <ChatRow key={key} message={message} rowId={key} slid={slid} onAction={onAction} onClose={close} />
-      );
-      rowElements.set(message, element);
-    }
-    return element;
+    return (
+      <ChatRow
+        key={key}
+        message={message}
+        rowId={key}
+        timeLabels={timeLabels}
+        slid={activeKey === key}
+        onAction={onAction}
+        onClose={close}
+      />
+    );
   };
 
   const onScroll = (offset: number) => {
@@ -372,29 +360,20 @@ function DeleteChatDialog({
   );
 }
 
-/** Sends what the realtime stream brings to the machine, once a page has been drawn; stops on leaving. */
+/**
+ * Sends what the realtime stream brings to the machine, once a page has been drawn, and a catch-up when
+ * the channel is back after a loss; stops on leaving.
+ */
 function useRealtime(blocRef: { current: AnonymChatBloc | null }) {
-  const [service] = useState(() => new PusherService(new EventController()));
+  const [service] = useState(
+    () => new PusherService(new EventController(), undefined, () => blocRef.current?.add(new CatchUpChat())),
+  );
   useEffect(() => {
     service.eventStream.listen((text) => blocRef.current?.add(new GetChat(text)));
     // Nobody waits for the start: a failure only means that no realtime items come.
     service.firePusher().catch((error: unknown) => console.debug(`Error: ${String(error)}`));
     return () => service.unbindEvent();
   }, [service, blocRef]);
-}
-
-/** Keeps the text of a send until it went through, so that a failed send does not lose it. */
-function useUnsentMessage(state: AnonymChatState) {
-  const sending = useRef(false);
-  useEffect(() => {
-    if (state instanceof AnonymChatLoaded) {
-      if (state.loading) sending.current = true;
-      else if (sending.current) {
-        sending.current = false;
-        unsentMessage = '';
-      }
-    }
-  }, [state]);
 }
 
 /** The anonymous public chat room. */
@@ -410,9 +389,19 @@ export function AnonymChat() {
     if (state instanceof AnonymChatLoaded) blocRef.current = bloc;
   }, [bloc, state]);
   useRealtime(blocRef);
-  useUnsentMessage(state);
 
-  const [input, setInput] = useState(() => unsentMessage);
+  // The text of a send that did not go through (the machine keeps it) comes back into an empty input.
+  const [input, setInput] = useState('');
+  useEffect(() => {
+    let shown = true;
+    Cache.getCache(CacheKey.unsentChat).then(
+      (unsent) => shown && setInput((typed) => (typed === '' ? unsent : typed)),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
   const inputRef = useRef(input);
   inputRef.current = input;
   const stateRef = useRef(state);
@@ -458,7 +447,6 @@ export function AnonymChat() {
     const current = stateRef.current;
     const text = inputRef.current;
     if (!(current instanceof AnonymChatLoaded) || current.loading || text === '') return;
-    unsentMessage = text;
     blocRef.current?.add(new SendChat(text));
     setInput('');
   };

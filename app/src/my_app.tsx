@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -25,7 +26,7 @@ import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
-import { useHomeOpener } from './bloc/live_results/use_live_results';
+import { LiveResultsContext, LiveResultsHost } from './bloc/live_results/live_results_host';
 
 function SplashPage() {
   return (
@@ -152,16 +153,21 @@ function RoutedApp() {
   }, [shown]);
   const drawer = useIdle(contentShown) || wanted;
   // A tapped notification leads to the home screen; one already shown stays as it is.
-  useHomeOpener(() => {
+  const openHome = useRef(() => undefined as void);
+  openHome.current = () => {
     if (window.location.pathname !== paths.angkaKeluar) navigate(paths.angkaKeluar);
-  });
+  };
+  const [live] = useState(() => new LiveResultsHost(() => openHome.current()));
+  useEffect(() => () => live.stop(), [live]);
   return (
-    <VisitContext.Provider value={visit}>
-      <ContentShownContext.Provider value={shown}>
-        {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
-        <Screens />
-      </ContentShownContext.Provider>
-    </VisitContext.Provider>
+    <LiveResultsContext.Provider value={live}>
+      <VisitContext.Provider value={visit}>
+        <ContentShownContext.Provider value={shown}>
+          {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
+          <Screens />
+        </ContentShownContext.Provider>
+      </VisitContext.Provider>
+    </LiveResultsContext.Provider>
   );
 }
 

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { fromDrawer, shownPage, slideRow, title } from '../support/app';
 import { appUrl, expect, readClipboard, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
+import { routeSocket } from '../support/realtime';
 
 // Two phones in one chat room, on the real stand-in back end and its channel server. The seed holds 30
 // messages (pages of 20); the newest is "Andi88 : Selamat malam, sehat selalu".
@@ -237,4 +238,45 @@ test('spaces are a message, an empty input is not; a second press while sending 
   await expect(bubble(page, 'Uji77 : satu')).toBeVisible();
   await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   expect(posts).toEqual(['   ', 'satu']);
+});
+
+test('a message posted while the socket was away arrives once it is back, once, with the typed text kept', async ({
+  page,
+  browser,
+  admin,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.username', '"Sari"'));
+  const socket = await routeSocket(page);
+  const other = await secondPhone(browser);
+  await openChat(page);
+  await socket.subscribed('lottery-public-chat');
+  await openChat(other);
+  // The first phone has an older page loaded and is typing.
+  const list = page.locator('.chat-list');
+  const oldest = bubble(page, 'Budi : Selamat pagi semua, semoga hoki hari ini');
+  const toOldest = async () => {
+    await list.evaluate((el) => (el.scrollTop = 0));
+    return oldest.count();
+  };
+  await expect.poll(toOldest).toBe(1);
+  await input(page).fill('sedang mengetik');
+
+  socket.lose();
+  await admin('chat', 'post', '--user', 'Tono', '--message', 'Pesan saat putus');
+  await expect(bubble(other, 'Tono : Pesan saat putus')).toBeVisible();
+  await expect(bubble(page, 'Tono : Pesan saat putus')).toHaveCount(0);
+  await socket.drop('lottery-public-chat');
+
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(bubble(page, 'Tono : Pesan saat putus')).toHaveCount(1);
+  await expect(input(page)).toHaveValue('sedang mengetik');
+  // The channel carries on: the next message comes once, after the missed one.
+  await admin('chat', 'post', '--user', 'Tono', '--message', 'Pesan sesudahnya');
+  await expect(bubble(page, 'Tono : Pesan sesudahnya')).toHaveCount(1);
+  const texts = await shownPage(page).locator('.chat-text').allTextContents();
+  expect(texts.slice(-3)).toEqual([newest, 'Tono : Pesan saat putus', 'Tono : Pesan sesudahnya']);
+  expect(texts.filter((text) => text.startsWith('Tono :'))).toHaveLength(2);
+  // The older page loaded before is still there.
+  await expect.poll(toOldest).toBe(1);
+  await other.context().close();
 });

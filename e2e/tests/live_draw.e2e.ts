@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fromDrawer, openMarket, title } from '../support/app';
 import { expect, pullToRefresh, setDarkMode, test } from '../support/fixtures';
+import { routeSocket } from '../support/realtime';
 
 // The home screen's dialog ad would cover the drawer button; these flows start without it.
 test.beforeEach(async ({ admin }) => {
@@ -20,7 +21,7 @@ test('Sydney shows its prizes, and a pull to refresh shows the prize revealed si
   await page.goto('/');
   await fromDrawer(page, 'Live Draw');
   await expect(title(page, 'Live Draw')).toBeVisible();
-  await expect(page.locator('.market-card').filter({ visible: true })).toHaveText([
+  await expect(page.locator('.market-card span').filter({ visible: true })).toHaveText([
     'Hongkong',
     'Singapore',
     'Sydney',
@@ -107,4 +108,91 @@ test('a failed fetch shows the error icon and the toast, and offers no pull to r
   await expect(page.locator('ion-toast')).toContainText('Maaf saat ini data belum tersedia');
   await expect(page.locator('ion-refresher').filter({ visible: true })).toHaveCount(0);
   await expect(page.locator('.anchored-banner').filter({ visible: true })).toHaveCount(0);
+});
+
+const note = (page: Page, market: string) =>
+  page
+    .locator('.market-card')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(market, { exact: true }) })
+    .locator('.market-note');
+
+test('the list marks each draw under way with "Sedang berlangsung", and follows the draws live', async ({
+  page,
+  admin,
+}) => {
+  await admin('livedraw', 'reset', 'hongkong', '--revealed', '23');
+  await admin('livedraw', 'reset', 'singapore');
+  await admin('livedraw', 'reset', 'sydney', '--revealed', '5');
+  await admin('livedraw', 'reset', 'macau', '--revealed', '6');
+  await page.goto('/live-draw');
+  await expect(note(page, 'Sydney')).toHaveText('Sedang berlangsung');
+  for (const market of ['Hongkong', 'Singapore', 'Macau']) await expect(note(page, market)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('live-draw-list.png') });
+
+  // A first prize drawn starts a draw; the last one drawn ends it.
+  await admin('livedraw', 'step', 'singapore');
+  await expect(note(page, 'Singapore')).toHaveText('Sedang berlangsung');
+  await admin('livedraw', 'reset', 'sydney', '--revealed', '22');
+  await admin('livedraw', 'step', 'sydney');
+  await expect(note(page, 'Sydney')).toHaveCount(0);
+  await expect(note(page, 'Singapore')).toHaveText('Sedang berlangsung');
+});
+
+test.describe('a prize that arrives over the channel lights up', () => {
+  for (const [motion, timing] of [
+    ['no-preference', 'ease-out'],
+    ['reduce', 'steps(1)'],
+  ] as const) {
+    test(`with reduced motion ${motion}: ${timing}`, async ({ page, admin }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await admin('livedraw', 'reset', 'sydney', '--revealed', '21');
+      await page.goto('/live-draw');
+      await openMarket(page, 'Sydney', 'Live Draw SYDNEY');
+      await expect(prize(page, '3rd Prize')).toHaveText(/^\d{4}$/);
+      const fresh = page.locator('.live-draw-number-fresh').filter({ visible: true });
+      await expect(fresh).toHaveCount(0);
+      // Bound to the channel once the draw is shown; a step then arrives without a request.
+      await expect
+        .poll(async () => {
+          await admin('livedraw', 'reset', 'sydney', '--revealed', '21');
+          await admin('livedraw', 'step', 'sydney');
+          return fresh.count();
+        })
+        .toBe(1);
+      await expect(fresh).toHaveText(/^\d{4}$/);
+      await expect(fresh).toHaveCSS('animation-name', 'live-draw-number-fresh');
+      await expect(fresh).toHaveCSS('animation-timing-function', timing);
+      if (motion === 'no-preference') {
+        await page.screenshot({ path: test.info().outputPath('live-draw-fresh.png') });
+      }
+    });
+  }
+});
+
+test('after the channel reconnects, the open draw asks for its draw once and shows what it missed', async ({
+  page,
+  admin,
+}) => {
+  await admin('livedraw', 'reset', 'sydney', '--revealed', '22');
+  const socket = await routeSocket(page);
+  let draws = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/lottery/live-draw/sydney')) draws += 1;
+  });
+  await page.goto('/live-draw');
+  await openMarket(page, 'Sydney', 'Live Draw SYDNEY');
+  await expect(prize(page, '1st Prize')).toHaveText('');
+  await socket.subscribed('lottery-result');
+  // One asked by the list, one by the open draw.
+  await expect.poll(() => draws).toBe(2);
+
+  socket.lose();
+  const first = /: (\d{4}) \(23\/23\)/.exec(await admin('livedraw', 'step', 'sydney'))![1]!;
+  await expect(prize(page, '1st Prize')).toHaveText('');
+  await socket.drop('lottery-result');
+  await expect(prize(page, '1st Prize')).toHaveText(first);
+  await expect(page.locator('.live-draw-number-fresh').filter({ visible: true })).toHaveText(first);
+  // The list under the draw asked for its marks again as well; the draw itself asked once.
+  await expect.poll(() => draws).toBe(4);
 });

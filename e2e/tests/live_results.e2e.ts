@@ -1,10 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import Pusher from 'pusher';
-import WebSocket from 'ws';
-import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { fromDrawer, openMarket, shownPage, title } from '../support/app';
 import { apiUrl, appUrl, expect, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
+import { envelope, eventsApi, routeSocket } from '../support/realtime';
 
 // Results and draws as they are drawn, on two phones against the real channel server: the back end
 // publishes on "lottery-result" as the admin commands store.
@@ -216,7 +214,8 @@ test('a live draw step redraws the open draw of that market only, without a requ
   await admin('livedraw', 'reset', 'sydney');
   await expect(prize(sydney, '3rd Prize')).toHaveText('');
   await expect(shownPage(sydney).locator('.live-draw-grid .live-draw-number').first()).toHaveText('');
-  expect(sydneyDraws()).toBe(1);
+  // One asked by the list (to mark draws under way), one by the open draw; none for the events.
+  expect(sydneyDraws()).toBe(2);
   await sydney.context().close();
   await macau.context().close();
 });
@@ -235,13 +234,7 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   const hongkong = await card(page, 'Hongkong').innerText();
   const [, shownNumber] = hongkong.split('\n').filter(Boolean);
 
-  const api = new URL(apiUrl());
-  const sdk = new Pusher({
-    ...publishTarget(readPusherSettings(), api.hostname, Number(api.port)),
-    port: api.port,
-  });
-  const envelope = (data: unknown, success = true) =>
-    JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
+  const sdk = eventsApi();
   const listed = (await (await fetch(`${apiUrl()}lottery/result`)).json()) as { data: { date: string }[] };
   const today = listed.data[0]!.date;
   for (const [event, data] of [
@@ -270,7 +263,8 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   expect((await cards.allInnerTexts()).filter((text, i) => text !== before[i])).toHaveLength(1);
   await expect(card(page, 'Hongkong')).not.toHaveClass(/lottery-card-fresh/);
   expect(await notifications(page)).toEqual([]);
-  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
+  // The two live draws are the open draw's to read; the home list tells of the eight results.
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(8);
   await page.context().close();
 });
 
@@ -278,48 +272,88 @@ test('after the channel reconnects, the home screen asks lottery/result once and
   page,
   admin,
 }) => {
-  // The app's socket runs through a pass-through route to the real channel server; the current connection can
-  // lose frames and drop. The route forwards through its own client: with Playwright's connectToServer the
-  // page never saw the first subscription's reply here.
-  let connections = 0;
-  let subscribed: (count: number) => void = () => undefined;
-  const subscription = (count: number) =>
-    new Promise<void>((resolve) => (subscribed = (n) => n >= count && resolve()));
-  let current = { losing: false, drop: () => undefined as void };
-  await page.routeWebSocket(/\/app\//, (ws) => {
-    const server = new WebSocket(ws.url());
-    const early: (string | Buffer)[] = [];
-    server.on('open', () => early.splice(0).forEach((message) => server.send(message)));
-    const connection = { losing: false, drop: () => void ws.close({ code: 4200, reason: 'dropped' }) };
-    current = connection;
-    const number = ++connections;
-    server.on('message', (data: Buffer) => {
-      if (connection.losing) return;
-      const text = data.toString('utf8');
-      ws.send(text);
-      if (text.includes('subscription_succeeded')) subscribed(number);
-    });
-    ws.onMessage((message) => {
-      if (server.readyState === WebSocket.OPEN) server.send(message);
-      else early.push(message);
-    });
-    ws.onClose(() => server.close());
-  });
+  const socket = await routeSocket(page);
   const results = countRequests(page, '/lottery/result');
-  const first = subscription(1);
   await page.goto('/');
   await expect(card(page, 'Sydney')).toBeVisible();
-  await first;
+  await socket.subscribed('lottery-result');
   expect(results()).toBe(1);
 
-  current.losing = true;
+  socket.lose();
   const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
   await expect(card(page, 'Sydney')).not.toContainText('8080');
-  const second = subscription(2);
-  current.drop();
-  await second;
+  await socket.drop('lottery-result');
   await expect(card(page, 'Sydney')).toContainText('8080');
   await expect(card(page, 'Sydney')).toContainText(shownDate(today));
   await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
   expect(results()).toBe(2);
+});
+
+test('a removed result puts the market’s previous result in its row without a request; none left, the row goes', async ({
+  page,
+}) => {
+  const results = countRequests(page, '/lottery/result');
+  await openHome(page);
+  const listed = (await (await fetch(`${apiUrl()}lottery/result`)).json()) as {
+    data: { lottery: string; date: string; result: string }[];
+  };
+  const hongkong = listed.data.find((row) => row.lottery === 'Hongkong')!;
+  const sydney = listed.data.find((row) => row.lottery === 'Sydney')!;
+  const sdk = eventsApi();
+  const removed = (lottery: string, date: string, previous: unknown) =>
+    sdk.trigger('lottery-result', 'removed-result', envelope({ lottery, date, previous }));
+
+  // A date that is not the shown one changes nothing.
+  await removed('Hongkong', '2020-01-01', null);
+  await removed('Hongkong', hongkong.date, { lottery: 'Hongkong', date: '2026-12-01', result: '4321' });
+  await expect(card(page, 'Hongkong')).toContainText('4321');
+  await expect(card(page, 'Hongkong')).toContainText(shownDate('2026-12-01'));
+  await expect(card(page, 'Hongkong')).toHaveClass(/lottery-card-fresh/);
+  await removed('Sydney', sydney.date, null);
+  await expect(card(page, 'Sydney')).toHaveCount(0);
+  await expect(card(page, 'Macau')).toBeVisible();
+  expect(results()).toBe(1);
+});
+
+test('a live draw event older by its sequence number than one applied is ignored', async ({ browser }) => {
+  const page = await phone(browser);
+  const debugLines: string[] = [];
+  page.on('console', (message) => debugLines.push(message.text()));
+  await page.goto('/live-draw');
+  const subscribed = subscribedToResults(page);
+  await openMarket(page, 'Sydney', 'Live Draw SYDNEY');
+  await expect(prize(page, '3rd Prize')).toHaveText(/^\d{4}$/);
+  await subscribed;
+  const sdk = eventsApi();
+  const draw = (first: string, seq: number) =>
+    sdk.trigger(
+      'lottery-result',
+      'live-draw',
+      envelope({
+        type: 'sydney',
+        seq,
+        draw: {
+          title: 'Live Draw Sydney',
+          first_prize: first,
+          second_prize: '2222',
+          third_prize: '3333',
+          starter_prize: [],
+          consolation_prize: [],
+        },
+      }),
+    );
+  // Far above what the server has counted, so that its own events of this test count as older too.
+  await draw('1111', 1_000_000);
+  await expect(prize(page, '1st Prize')).toHaveText('1111');
+  await draw('9999', 999_999);
+  await draw('9998', 1_000_000);
+  await draw('5555', 1_000_001);
+  await expect(prize(page, '1st Prize')).toHaveText('5555');
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored an older live draw of sydney'))).toEqual(
+    [
+      'Error: ignored an older live draw of sydney (999999)',
+      'Error: ignored an older live draw of sydney (1000000)',
+    ],
+  );
+  await page.context().close();
 });

@@ -22,7 +22,12 @@ import {
 } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';
-import { InitCurrentResultLotteryEvent } from '../bloc/current_result_lottery/current_result_lottery_event';
+import {
+  CatchUpCurrentResultLottery,
+  GetLiveResult,
+  InitCurrentResultLotteryEvent,
+  RemoveLiveResult,
+} from '../bloc/current_result_lottery/current_result_lottery_event';
 import {
   CurrentResultLotteryError,
   CurrentResultLotteryLoaded,
@@ -43,13 +48,12 @@ import { useRestartApp, useStartupResults, useStartupState } from '../startup_co
 import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
-import { useLiveHome, type Bell } from '../bloc/live_results/use_live_results';
-import { FollowBell, freshCardClass } from './live_home';
+import { FollowBell, freshCardClass, useBells, type Bell } from './live_home';
+import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
+import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services';
+import { useResultChannel } from '../shared/helpers/pusher_services_hook';
 
 const UpdateDialog = lazy(() => import('./update_dialog'));
-
-/** The wait between a pull and the refresh it asks for, in milliseconds. */
-export const refreshDelayMs = 2000;
 
 /** What a long press on a result copies: the market and number, then the draw date. */
 export function copyText(lottery: Lottery): string {
@@ -90,12 +94,25 @@ interface BodyProps {
 function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
   const startupResults = useStartupResults();
   const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
-  const live = useLiveHome(state instanceof CurrentResultLotteryLoaded ? state.lotteries : null);
+  const loaded = state instanceof CurrentResultLotteryLoaded ? state : null;
+  // Live results and the bells from the first list drawn on.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (loaded !== null) setLive(true);
+  }, [loaded]);
+  useResultChannel(live, {
+    handlers: {
+      [newResultEventName]: (text) => bloc.add(new GetLiveResult(text)),
+      [removedResultEventName]: (text) => bloc.add(new RemoveLiveResult(text)),
+    },
+    onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
+  });
+  const bell = useBells(live);
 
   // A long press on a card copies its market and number, one listener set for the whole list.
   const contentEl = useRef<HTMLIonContentElement>(null);
   useListLongPress(contentEl, '.lottery-card', (card) => {
-    const lottery = live.lotteries[Number(card.getAttribute('data-index'))];
+    const lottery = loaded?.lotteries[Number(card.getAttribute('data-index'))];
     if (lottery === undefined) return;
     Clipboard.write({ string: copyText(lottery) }).then(
       () => Utils.showToast('Berhasil salin angka'),
@@ -114,39 +131,25 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
       contentShown();
   }, [state, contentShown]);
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    refreshTimer.current = setTimeout(() => {
-      refreshTimer.current = null;
-      bloc.add(new InitCurrentResultLotteryEvent(true));
-      void event.detail.complete();
-    }, refreshDelayMs);
-  };
+  const refresh = usePullToRefresh(() => bloc.add(new InitCurrentResultLotteryEvent(true)));
 
   // One content element for every state, so that the list replaces the spinner inside it.
   let content: ReactNode;
-  const loaded = state instanceof CurrentResultLotteryLoaded;
-  if (loaded) {
+  if (loaded !== null) {
     content = (
       <>
         <Refresher onRefresh={refresh} />
         <div className="lottery-list">
-          {live.lotteries.map((lottery, i) => (
+          {loaded.lotteries.map((lottery, i) => (
             <Fragment key={i}>
-              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
+              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(loaded.ads)}</div> : null}
               {i === 4 ? nativeAdWidget() : null}
               <LotteryCard
-                key={live.fresh(lottery.lottery) ?? 0}
+                key={loaded.fresh.get(lottery.lottery) ?? 0}
                 lottery={lottery}
                 index={i}
-                fresh={live.fresh(lottery.lottery) !== undefined}
-                bell={live.bell(lottery.lottery)}
+                fresh={loaded.fresh.has(lottery.lottery)}
+                bell={bell(lottery.lottery)}
               />
             </Fragment>
           ))}
@@ -171,7 +174,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
       <IonContent ref={contentEl} className="angka-keluar-content">
         {content}
       </IonContent>
-      {loaded ? bannerBox : null}
+      {loaded !== null ? bannerBox : null}
     </>
   );
 }

@@ -1,10 +1,52 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
-import type { Bell } from '../bloc/live_results/use_live_results';
+import { useContext, useEffect, useState } from 'react';
+import { LiveResultsContext } from '../bloc/live_results/live_results_host';
+import type { ResultAlerts } from '../bloc/live_results/result_alerts';
 import './live_home.css';
 
 /** The class of a result card whose row a live result just changed: a short highlight. */
 export const freshCardClass = 'lottery-card-fresh';
+
+/** A market's bell: whether it is followed, and the tap that follows or stops following it. */
+export interface Bell {
+  followed: boolean;
+  toggle: () => void;
+}
+
+/**
+ * The bells of the home list, once `active` (a list is shown) and the root view's result alerts have
+ * started; the home screen counts as shown for them meanwhile. Null for a market until then.
+ */
+export function useBells(active: boolean): (market: string) => Bell | null {
+  const host = useContext(LiveResultsContext);
+  const [alerts, setAlerts] = useState<ResultAlerts | null>(null);
+  const [, setFollowed] = useState(0);
+  useEffect(() => {
+    if (!active || host === null) return;
+    let shown = true;
+    host.alerts().then(
+      (started) => shown && setAlerts(started),
+      (error: unknown) => console.debug(`Error: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [active, host]);
+  useEffect(() => {
+    if (alerts === null) return;
+    const ended = alerts.homeShown();
+    const unsubscribe = alerts.followed.subscribe(() => setFollowed((n) => n + 1));
+    return () => {
+      ended();
+      unsubscribe();
+    };
+  }, [alerts]);
+  return (market) =>
+    alerts === null
+      ? null
+      : { followed: alerts.followed.has(market), toggle: () => void alerts.toggleFollow(market) };
+}
 
 /** A market's bell on its home card: follow it to be notified of its new results. */
 export function FollowBell({ market, bell }: { market: string; bell: Bell }) {

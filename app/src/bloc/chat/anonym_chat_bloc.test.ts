@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { AnonymChatBloc } from './anonym_chat_bloc';
-import { DeleteChat, GetChat, LoadChat, SendChat } from './anonym_chat_event';
+import { CatchUpChat, DeleteChat, GetChat, LoadChat, SendChat } from './anonym_chat_event';
 import { AnonymChatError, AnonymChatLoaded, type AnonymChatState } from './anonym_chat_state';
 
 const envelope = (data: unknown, success = true) =>
@@ -39,10 +39,19 @@ function fakeNetwork(script: Record<string, string[]>) {
 }
 
 function fakeCache(init: { username?: string; dark?: boolean; deleted?: string[] } = {}) {
-  const store = { username: init.username ?? '', dark: init.dark ?? false, deleted: init.deleted ?? [] };
+  const store = {
+    username: init.username ?? '',
+    dark: init.dark ?? false,
+    deleted: init.deleted ?? [],
+    unsent: [] as string[],
+  };
   return {
     store,
     getCache: () => Promise.resolve(store.username),
+    setCache: (value: string, key: string) => {
+      if (key === 'UNSENT_CHAT') store.unsent.push(value);
+      return Promise.resolve(true);
+    },
     getCacheBool: () => Promise.resolve(store.dark),
     getCacheList: () => Promise.resolve([...store.deleted]),
     setCacheList: (list: readonly string[]) => {
@@ -252,7 +261,7 @@ describe('AnonymChatBloc: GetChat', () => {
 describe('AnonymChatBloc: SendChat', () => {
   const send = 'anonym-chat/send';
   it('posts the text as typed under the stored name; the list waits for the realtime item', async () => {
-    const { states, calls } = await run(
+    const { states, calls, cache } = await run(
       { [p1]: [page([msg(1)])], [send]: [envelope(null)] },
       (b) => {
         b.add(new LoadChat(1));
@@ -267,13 +276,15 @@ describe('AnonymChatBloc: SendChat', () => {
     ]);
     expect(shown(states.at(-1))).toEqual([[1, 'pesan 1']]);
     expect(calls.at(-1)).toEqual({ method: 'POST', path: send, body: { message: '  halo  ', user: 'Sari' } });
+    // The text was kept while the send ran, and let go once it went through.
+    expect(cache.unsent).toEqual(['  halo  ', '']);
   });
 
   it.each([
     ['"success" false', envelope(null, false)],
     ['a failed request', ''],
-  ])('%s turns the chat into the error state', async (_name, answer) => {
-    const { states } = await run({ [p1]: [page([msg(1)])], [send]: [answer] }, (b) => {
+  ])('%s turns the chat into the error state and keeps the text', async (_name, answer) => {
+    const { states, cache } = await run({ [p1]: [page([msg(1)])], [send]: [answer] }, (b) => {
       b.add(new LoadChat(1));
       b.add(new SendChat('halo'));
     });
@@ -281,6 +292,7 @@ describe('AnonymChatBloc: SendChat', () => {
       { loading: true, incoming: false, max: true, page: 1 },
       'AnonymChatError',
     ]);
+    expect(cache.unsent).toEqual(['halo']);
   });
 });
 
@@ -329,5 +341,82 @@ describe('AnonymChatLoaded', () => {
     expect(a.equals(a.copyWith({ loading: true }))).toBe(false);
     expect(a.equals(new AnonymChatLoaded([], false, false, false, 2, false))).toBe(false);
     expect(new AnonymChatError().equals(new AnonymChatError())).toBe(true);
+  });
+});
+
+describe('AnonymChatBloc: CatchUpChat', () => {
+  const realtime = (id: number) => new GetChat(envelope(msg(id)));
+  const ids = (state: AnonymChatState | undefined) =>
+    state instanceof AnonymChatLoaded ? state.messages.map((m) => m.id) : state?.constructor.name;
+
+  it.each([
+    [
+      'missed messages go where the page has them, before one that came over the channel since',
+      [page([msg(3), msg(2), msg(1)]), page([msg(7), msg(6), msg(5), msg(4), msg(3)], 5)],
+      [realtime(7)],
+      [7, 6, 5, 4, 3, 2, 1],
+    ],
+    [
+      'more missed than a page holds: the page goes first, the gap stays',
+      [page([msg(3), msg(2), msg(1)]), page([msg(9), msg(8), msg(7)])],
+      [],
+      [9, 8, 7, 3, 2, 1],
+    ],
+    [
+      'missed messages older than every listed one of the page go after them',
+      [page([msg(5), msg(3), msg(1)]), page([msg(5), msg(4), msg(3)])],
+      [],
+      [5, 4, 3, 1],
+    ],
+  ])('%s', async (_name, pages, events, expected) => {
+    const { states, calls } = await run({ [p1]: pages }, (b) => {
+      b.add(new LoadChat(1));
+      events.forEach((event) => b.add(event));
+      b.add(new CatchUpChat());
+    });
+    expect(ids(states.at(-1))).toEqual(expected);
+    expect(calls.filter((c) => c.path === p1)).toHaveLength(2);
+  });
+
+  it('keeps the older pages, marks a missed message deleted on this device, and lists each message once', async () => {
+    const { states } = await run(
+      {
+        [p1]: [
+          page([msg(5), msg(4), msg(3)]),
+          page([msg(6), msg(5), msg(4)]),
+          page([msg(6), msg(5), msg(4)]),
+        ],
+        [p2]: [page([msg(2), msg(1)])],
+      },
+      (b) => {
+        b.add(new LoadChat(1));
+        b.add(new LoadChat(2));
+        b.add(new CatchUpChat());
+        b.add(new CatchUpChat());
+        b.add(realtime(6));
+      },
+      { deleted: ['6'] },
+    );
+    expect(shown(states.at(-1))).toEqual([
+      [null, 'pesan 6'],
+      [5, 'pesan 5'],
+      [4, 'pesan 4'],
+      [3, 'pesan 3'],
+      [2, 'pesan 2'],
+      [1, 'pesan 1'],
+    ]);
+  });
+
+  it.each([
+    ['a failed request', ''],
+    ['nothing missed', page([msg(3), msg(2)])],
+  ])('with %s the state stays as it is', async (_name, answer) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { states } = await run({ [p1]: [page([msg(3), msg(2), msg(1)]), answer] }, (b) => {
+      b.add(new LoadChat(1));
+      b.add(new CatchUpChat());
+    });
+    expect(states).toHaveLength(1);
+    log.mockRestore();
   });
 });

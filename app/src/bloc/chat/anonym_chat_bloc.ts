@@ -4,7 +4,14 @@ import { paginateModelFromJson } from '../../model/paginate';
 import { responseApiFromJson } from '../../model/response_api';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { Network } from '../../shared/network/http_request';
-import { DeleteChat, GetChat, LoadChat, SendChat, type AnonymChatEvent } from './anonym_chat_event';
+import {
+  CatchUpChat,
+  DeleteChat,
+  GetChat,
+  LoadChat,
+  SendChat,
+  type AnonymChatEvent,
+} from './anonym_chat_event';
 import {
   AnonymChatError,
   AnonymChatInitial,
@@ -12,10 +19,10 @@ import {
   type AnonymChatState,
 } from './anonym_chat_state';
 
-/** What the chat needs of the outside: the back end and three cache keys. */
+/** What the chat needs of the outside: the back end and four cache keys. */
 export interface AnonymChatDeps {
   network: Pick<typeof Network, 'getRequest' | 'postRequest'>;
-  cache: Pick<typeof Cache, 'getCache' | 'getCacheBool' | 'getCacheList' | 'setCacheList'>;
+  cache: Pick<typeof Cache, 'getCache' | 'setCache' | 'getCacheBool' | 'getCacheList' | 'setCacheList'>;
 }
 
 /** The messages whose id, in decimal, is in `deletedIds`, replaced by their deleted copies. */
@@ -41,6 +48,7 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
     else if (event instanceof GetChat) this.getChat(event, emit);
     else if (event instanceof SendChat) await this.sendChat(event, emit);
     else if (event instanceof DeleteChat) await this.deleteChat(event, emit);
+    else if (event instanceof CatchUpChat) await this.catchUp(emit);
   }
 
   private loaded(): AnonymChatLoaded {
@@ -99,14 +107,71 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
 
   private async sendChat(event: SendChat, emit: Emit<AnonymChatState>): Promise<void> {
     const sending = this.loaded();
-    const user = await this.deps.cache.getCache(CacheKey.username);
+    const { cache, network } = this.deps;
+    const user = await cache.getCache(CacheKey.username);
     emit(sending.copyWith({ loading: true }));
+    // The text is kept until the send has gone through, so that a failed send does not lose it.
+    this.keepUnsent(event.message);
     try {
-      const body = await this.deps.network.postRequest({ message: event.message, user }, 'anonym-chat/send');
-      emit(responseApiFromJson(body).success ? sending.copyWith({ loading: false }) : new AnonymChatError());
+      const body = await network.postRequest({ message: event.message, user }, 'anonym-chat/send');
+      if (responseApiFromJson(body).success) {
+        this.keepUnsent('');
+        emit(sending.copyWith({ loading: false }));
+      } else {
+        emit(new AnonymChatError());
+      }
     } catch {
       emit(new AnonymChatError());
     }
+  }
+
+  private keepUnsent(text: string): void {
+    this.deps.cache
+      .setCache(text, CacheKey.unsentChat)
+      .catch((error: unknown) => console.debug(`Error: ${String(error)}`));
+  }
+
+  /**
+   * Merges the newest page into the list after the channel was away: each message not listed yet goes
+   * where the page has it (before the next older listed message of the page), so that the list keeps the
+   * server's order; what is listed, the older pages included, stays. A failure changes nothing.
+   */
+  private async catchUp(emit: Emit<AnonymChatState>): Promise<void> {
+    const current = this.loaded();
+    let fetched: ChatMessage[];
+    let deletedIds: string[];
+    try {
+      deletedIds = await this.deps.cache.getCacheList();
+      const body = await this.deps.network.getRequest('anonym-chat/retrieve?page=1');
+      fetched = chatMessageList(paginateModelFromJson(responseApiFromJson(body).data).data);
+    } catch (error) {
+      console.debug(`Error: catching up failed: ${String(error)}`);
+      return;
+    }
+    const messages = [...current.messages];
+    const indexOf = (id: number | null) => (id === null ? -1 : messages.findIndex((m) => m.id === id));
+    let missed: ChatMessage[] = [];
+    let after = -1;
+    // A message without an id (0) cannot be told from one listed already: it is left out.
+    for (const message of fetched.filter((m) => m.id !== 0)) {
+      if (message.id === null || !this.listedIds.has(message.id)) {
+        missed.push(message);
+        continue;
+      }
+      const at = indexOf(message.id);
+      if (at < 0) continue;
+      const taken = this.take(missed, deletedIds);
+      messages.splice(at, 0, ...taken);
+      after = at + taken.length;
+      missed = [];
+    }
+    if (missed.length > 0) messages.splice(after + 1, 0, ...this.take(missed, deletedIds));
+    if (messages.length !== current.messages.length) emit(current.copyWith({ messages }));
+  }
+
+  /** Messages to list, marked as deleted where the device deleted them; their ids count as listed. */
+  private take(messages: readonly ChatMessage[], deletedIds: readonly string[]): ChatMessage[] {
+    return markDeleted(this.unlisted(messages), deletedIds);
   }
 
   private async deleteChat(event: DeleteChat, emit: Emit<AnonymChatState>): Promise<void> {

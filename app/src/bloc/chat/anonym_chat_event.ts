@@ -31,3 +31,6 @@ export class DeleteChat extends AnonymChatEvent {
     super();
   }
 }
+
+/** The chat channel is back after a loss: the newest page is asked for once and what was missed merged in. */
+export class CatchUpChat extends AnonymChatEvent {}

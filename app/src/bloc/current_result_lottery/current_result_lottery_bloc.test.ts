@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { CurrentResultLotteryBloc } from './current_result_lottery_bloc';
-import { InitCurrentResultLotteryEvent } from './current_result_lottery_event';
+import {
+  CatchUpCurrentResultLottery,
+  GetLiveResult,
+  InitCurrentResultLotteryEvent,
+  RemoveLiveResult,
+  type CurrentResultLotteryEvent,
+} from './current_result_lottery_event';
 import {
   CurrentResultLotteryError,
   CurrentResultLotteryLoaded,
@@ -149,5 +155,152 @@ describe('CurrentResultLotteryBloc', () => {
       'loading',
       error,
     ]);
+  });
+});
+
+describe('CurrentResultLotteryBloc with live results', () => {
+  const record = (lottery: string, date: string, result: string) => ({ lottery, date, result });
+  const shown = {
+    'lottery/result': envelope([
+      record('Hongkong', '2026-12-20', '1111'),
+      record('Sydney', '2026-12-20', '2222'),
+    ]),
+    'support/ads': envelope([]),
+  };
+  const liveResult = (data: unknown) => new GetLiveResult(envelope(data));
+  const removed = (data: unknown) => new RemoveLiveResult(envelope(data));
+  /** Loaded states as their rows, a highlighted row marked with "*". */
+  const rows = (state: CurrentResultLotteryState) =>
+    state instanceof CurrentResultLotteryLoaded
+      ? state.lotteries.map((l) => `${l.lottery} ${l.result}${state.fresh.has(l.lottery) ? '*' : ''}`)
+      : shape(state);
+
+  const live = async (
+    events: CurrentResultLotteryEvent[],
+    answers: Record<string, string | string[]> = shown,
+  ) => {
+    const network = fakeNetwork(answers);
+    const bloc = new CurrentResultLotteryBloc({ network });
+    const states = blocTest(
+      () => bloc,
+      (b) => {
+        b.add(new InitCurrentResultLotteryEvent(false));
+        events.forEach((event) => b.add(event));
+      },
+    );
+    return { states: (await states).map(rows), calls: network.calls, all: await states };
+  };
+
+  let debug: MockInstance<typeof console.debug>;
+  beforeEach(() => {
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a newer result and a corrected number replace their row in place, each restarting its highlight', async () => {
+    const { states, calls, all } = await live([
+      liveResult(record('Sydney', '2026-12-21', '3333')),
+      liveResult(record('Sydney', '2026-12-21', '4444')),
+    ]);
+    expect(states).toEqual([
+      ['Hongkong 1111', 'Sydney 2222'],
+      ['Hongkong 1111', 'Sydney 3333*'],
+      ['Hongkong 1111', 'Sydney 4444*'],
+    ]);
+    const [first, second, third] = all as CurrentResultLotteryLoaded[];
+    expect(second!.lotteries[0]).toBe(first!.lotteries[0]);
+    expect(third!.fresh.get('Sydney')).toBeGreaterThan(second!.fresh.get('Sydney')!);
+    expect(calls).toEqual(oneLoad);
+  });
+
+  it.each([
+    [
+      'an older result',
+      record('Hongkong', '2026-12-19', '9999'),
+      'Error: ignored an older live result of Hongkong',
+    ],
+    ['the same result again', record('Hongkong', '2026-12-20', '1111'), null],
+    [
+      'an unknown market',
+      record('Atlantis', '2026-12-21', '9999'),
+      'Error: ignored a live result of an unknown market "Atlantis"',
+    ],
+    [
+      'a record without its number',
+      { lottery: 'Hongkong', date: '2026-12-21' },
+      /^Error: ignored a live event/,
+    ],
+  ])('changes nothing for %s', async (_case, data, line) => {
+    const { states } = await live([liveResult(data)]);
+    expect(states).toEqual([['Hongkong 1111', 'Sydney 2222']]);
+    const lines = debug.mock.calls.map(([text]) => String(text));
+    if (line === null) expect(lines).toEqual([]);
+    else expect(lines).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('a live item before the list is loaded is dropped', async () => {
+    const network = fakeNetwork(shown);
+    const states = await blocTest(
+      () => new CurrentResultLotteryBloc({ network }),
+      (b) => {
+        b.add(liveResult(record('Sydney', '2026-12-21', '3333')));
+        b.add(new InitCurrentResultLotteryEvent(false));
+      },
+    );
+    expect(states.map(rows)).toEqual([['Hongkong 1111', 'Sydney 2222']]);
+  });
+
+  it.each([
+    [
+      'the previous result takes the removed row’s place',
+      record('Hongkong', '2026-12-19', '0999'),
+      ['Hongkong 0999*', 'Sydney 2222'],
+    ],
+    ['the row goes when no result is left', null, ['Sydney 2222']],
+  ])('a removed result shown: %s, without a request', async (_case, previous, after) => {
+    const { states, calls } = await live([removed({ lottery: 'Hongkong', date: '2026-12-20', previous })]);
+    expect(states).toEqual([['Hongkong 1111', 'Sydney 2222'], after]);
+    expect(calls).toEqual(oneLoad);
+  });
+
+  it('a removed result that is not shown, or malformed, changes nothing', async () => {
+    const { states } = await live([
+      removed({ lottery: 'Hongkong', date: '2026-12-19', previous: null }),
+      removed({ lottery: 'Atlantis', date: '2026-12-20', previous: null }),
+      removed({ lottery: 'Hongkong', date: '2026-12-20' }),
+    ]);
+    expect(states).toEqual([['Hongkong 1111', 'Sydney 2222']]);
+  });
+
+  it('catching up asks lottery/result once and takes in what changed, in the server’s order', async () => {
+    const answers = {
+      ...shown,
+      'lottery/result': [
+        shown['lottery/result'],
+        envelope([
+          record('Hongkong', '2026-12-20', '1111'),
+          record('Macau', '2026-12-21', '6666'),
+          record('Sydney', '2026-12-21', '7777'),
+        ]),
+      ],
+    };
+    const { states, calls } = await live([new CatchUpCurrentResultLottery()], answers);
+    expect(states).toEqual([
+      ['Hongkong 1111', 'Sydney 2222'],
+      ['Hongkong 1111', 'Macau 6666*', 'Sydney 7777*'],
+    ]);
+    expect(calls).toEqual([...oneLoad, '> lottery/result', '< lottery/result']);
+  });
+
+  it.each([
+    ['a failed request', ''],
+    [
+      'nothing new',
+      envelope([record('Hongkong', '2026-12-20', '1111'), record('Sydney', '2026-12-19', '0001')]),
+    ],
+  ])('catching up with %s keeps the list as it is', async (_case, answer) => {
+    const answers = { ...shown, 'lottery/result': [shown['lottery/result'], answer] };
+    const { states } = await live([new CatchUpCurrentResultLottery()], answers);
+    expect(states).toEqual([['Hongkong 1111', 'Sydney 2222']]);
   });
 });

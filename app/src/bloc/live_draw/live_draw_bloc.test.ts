@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { initialLiveDraw, LiveDraw } from '../../model/live_draw';
 import { initialLiveDrawMacau, LiveDrawMacau, Result } from '../../model/live_draw_macau';
 import { LiveDrawBloc } from './live_draw_bloc';
-import { Type } from './live_draw_event';
-import { LiveDrawError, LiveDrawLoaded, LiveDrawLoading } from './live_draw_state';
+import { CatchUpLiveDraw, GetLiveDraw, Type, type LiveDrawEvent } from './live_draw_event';
+import { LiveDrawError, LiveDrawLoaded, LiveDrawLoading, type LiveDrawState } from './live_draw_state';
 
 const unavailable = 'Maaf saat ini data belum tersedia';
 
@@ -168,5 +168,93 @@ describe('LiveDrawBloc', () => {
       LiveDrawLoading,
       LiveDrawLoaded,
     ]);
+  });
+});
+
+describe('LiveDrawBloc with live draws', () => {
+  const draw = (first: string, starter: string[]) => ({
+    ...sydney,
+    first_prize: first,
+    starter_prize: starter,
+  });
+  const update = (data: unknown, seq?: number) =>
+    new GetLiveDraw(envelope({ type: 'sydney', draw: data, ...(seq === undefined ? {} : { seq }) }));
+  /** Loaded states as the first prize and the starter list, with the highlighted prizes' keys. */
+  const shown = (state: LiveDrawState) =>
+    state instanceof LiveDrawLoaded
+      ? `${state.liveDraw.firstPrize} [${state.liveDraw.starterPrize.join(',')}] fresh: ${[...state.fresh.keys()].join(',')}`
+      : state.constructor.name;
+
+  let debug: MockInstance<typeof console.debug>;
+  beforeEach(() => {
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function run(events: LiveDrawEvent[], ...bodies: string[]) {
+    const network = fakeNetwork(envelope(draw('', ['0001', ''])), ...bodies);
+    const states = await blocTest(build(network), (bloc) => {
+      bloc.add(new Type('sydney', false));
+      events.forEach((event) => bloc.add(event));
+    });
+    return { states: states.map(shown), log: network.log };
+  }
+
+  it('a newer draw of the market replaces the shown one without a request, its new prizes highlighted', async () => {
+    const { states, log } = await run([
+      update(draw('', ['0001', '0002'])),
+      update(draw('5555', ['0001', '0002'])),
+      update(draw('', ['', ''])),
+    ]);
+    expect(states).toEqual([
+      ' [0001,] fresh: ',
+      ' [0001,0002] fresh: starter-1',
+      '5555 [0001,0002] fresh: first,starter-1',
+      ' [,] fresh: ',
+    ]);
+    expect(log).toEqual(['get lottery/live-draw/sydney', 'got lottery/live-draw/sydney']);
+  });
+
+  it('ignores an event whose sequence number is not above the last applied; one without is applied', async () => {
+    const { states } = await run([
+      update(draw('', ['0001', '0002']), 5),
+      update(draw('', ['', '']), 4),
+      update(draw('', ['', '']), 5),
+      update(draw('7777', ['0001', '0002']), 6),
+      update(draw('8888', ['0001', '0002'])),
+    ]);
+    expect(states).toEqual([
+      ' [0001,] fresh: ',
+      ' [0001,0002] fresh: starter-1',
+      '7777 [0001,0002] fresh: first,starter-1',
+      '8888 [0001,0002] fresh: first,starter-1',
+    ]);
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
+      'Error: ignored an older live draw of sydney (4)',
+      'Error: ignored an older live draw of sydney (5)',
+    ]);
+  });
+
+  it('another market’s draw, a malformed one and one before the first load change nothing', async () => {
+    const network = fakeNetwork(envelope(draw('', ['0001', ''])));
+    const states = await blocTest(build(network), (bloc) => {
+      bloc.add(update(draw('1111', ['1', '2'])));
+      bloc.add(new Type('sydney', false));
+      bloc.add(new GetLiveDraw(envelope({ type: 'hongkong', draw: draw('1111', ['1', '2']) })));
+      bloc.add(new GetLiveDraw(envelope({ type: 'sydney', draw: { title: 'x' } })));
+      bloc.add(new GetLiveDraw('not JSON'));
+    });
+    expect(states.map(shown)).toEqual([' [0001,] fresh: ']);
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+
+  it('catching up asks for the draw once, without the loading state; a failure keeps the draw shown', async () => {
+    const { states, log } = await run(
+      [new CatchUpLiveDraw(), new CatchUpLiveDraw()],
+      envelope(draw('4444', ['0001', ''])),
+      '',
+    );
+    expect(states).toEqual([' [0001,] fresh: ', '4444 [0001,] fresh: first']);
+    expect(log.filter((line) => line.startsWith('get'))).toHaveLength(3);
   });
 });

@@ -10,3 +10,13 @@ export class Type extends LiveDrawEvent {
     super();
   }
 }
+
+/** One "live-draw" item of the result channel, as its data text: a newer draw of the shown market. */
+export class GetLiveDraw extends LiveDrawEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** The result channel is back after a loss: the shown draw is asked for once, for what it missed. */
+export class CatchUpLiveDraw extends LiveDrawEvent {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../../model/json_reader';
-import { liveDrawUpdateFromJson, newResultFromJson } from './live_results_events';
+import { newResultFromJson, removedResultFromJson } from './live_results_events';
 
 const envelope = (data: unknown, success = true) =>
   JSON.stringify({ code: 200, success, error: null, message: 'OK', data });
@@ -29,42 +29,36 @@ describe('newResultFromJson', () => {
   });
 });
 
-describe('liveDrawUpdateFromJson', () => {
-  const ordinary = {
-    title: 'Live Draw Sydney',
-    first_prize: '',
-    second_prize: '1',
-    third_prize: '2',
-    starter_prize: ['3'],
-    consolation_prize: [],
-  };
+describe('removedResultFromJson', () => {
+  const previous = { lottery: 'Hongkong', date: '2026-12-20', result: '1234' };
 
-  it('reads an ordinary draw and a Macau draw by the slug', () => {
-    expect(liveDrawUpdateFromJson(envelope({ type: 'sydney', draw: ordinary }))).toMatchObject({
-      type: 'sydney',
-      liveDraw: { title: 'Live Draw Sydney', secondPrize: '1', starterPrize: ['3'] },
-    });
-    const macau = liveDrawUpdateFromJson(
-      envelope({
-        type: 'macau',
-        draw: { date: 'Senin', result: [{ clock: '13:00', result: '7' }, { clock: '16:00' }] },
-      }),
+  it.each([
+    ['with the previous result', previous, { lottery: 'Hongkong', date: '2026-12-20', result: '1234' }],
+    ['with none left', null, null],
+  ])('reads the market, the date and the previous result %s', (_case, before, expected) => {
+    const removed = removedResultFromJson(
+      envelope({ lottery: 'Hongkong', date: '2026-12-21', previous: before }),
     );
-    expect(macau).toMatchObject({ type: 'macau', liveDrawMacau: { date: 'Senin' } });
-    expect('liveDrawMacau' in macau && macau.liveDrawMacau.result.map((r) => r.toJson())).toEqual([
-      { clock: '13:00', result: '7' },
-      { clock: '16:00' },
-    ]);
+    expect(removed.lottery).toBe('Hongkong');
+    expect(removed.date).toEqual(new Date(2026, 11, 21));
+    expect(removed.previous?.toJson() ?? null).toEqual(expected);
   });
 
   it.each([
-    ['no type', envelope({ draw: ordinary })],
-    ['no draw', envelope({ type: 'sydney' })],
-    ['an ordinary draw without its lists', envelope({ type: 'sydney', draw: { title: 'x' } })],
-    ['an ordinary shape for Macau', envelope({ type: 'macau', draw: ordinary })],
-    ['a draw that is a list', envelope({ type: 'sydney', draw: [ordinary] })],
-    ['an envelope without success', envelope({ type: 'sydney', draw: ordinary }, false)],
+    ['no previous key', envelope({ lottery: 'Hongkong', date: '2026-12-21' })],
+    ['no date', envelope({ lottery: 'Hongkong', previous })],
+    ['a date that is not a date', envelope({ lottery: 'Hongkong', date: 'kemarin', previous })],
+    ['a previous result of another market', envelope({ lottery: 'Sydney', date: '2026-12-21', previous })],
+    [
+      'a previous result without its number',
+      envelope({
+        lottery: 'Hongkong',
+        date: '2026-12-21',
+        previous: { lottery: 'Hongkong', date: '2026-12-20' },
+      }),
+    ],
+    ['an envelope without success', envelope({ lottery: 'Hongkong', date: '2026-12-21', previous }, false)],
   ])('fails on %s', (_case, text) => {
-    expect(() => liveDrawUpdateFromJson(text)).toThrow(ReadError);
+    expect(() => removedResultFromJson(text)).toThrow(ReadError);
   });
 });

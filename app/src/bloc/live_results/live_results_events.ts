@@ -1,6 +1,4 @@
 import * as v from 'valibot';
-import { LiveDraw, liveDrawFromJson } from '../../model/live_draw';
-import { LiveDrawMacau, liveDrawMacauFromJson } from '../../model/live_draw_macau';
 import { Lottery } from '../../model/lottery';
 import { decodeJson, jsonObject, readWith, ReadError } from '../../model/json_reader';
 import { responseApiFromJson } from '../../model/response_api';
@@ -8,33 +6,52 @@ import { responseApiFromJson } from '../../model/response_api';
 const filled = v.pipe(v.string(), v.minLength(1));
 
 // A live result must name its market, date and number: a default would stand for something never drawn.
-const resultSchema = jsonObject({ lottery: filled, date: filled, result: filled });
-// The draw is read by its market's own reader.
-const liveDrawSchema = jsonObject({ type: filled, draw: v.unknown() });
+const resultEntries = { lottery: filled, date: filled, result: filled };
+const resultSchema = jsonObject(resultEntries);
+const removedSchema = jsonObject({
+  lottery: filled,
+  date: filled,
+  previous: v.nullable(jsonObject(resultEntries)),
+});
 
 /** The data of an event: the envelope's `data` text, from an envelope whose `success` is true. */
-function envelopeData(text: string): string {
+export function envelopeData(text: string): string {
   const envelope = responseApiFromJson(text);
   if (!envelope.success) throw new ReadError('the envelope reports no success');
   return envelope.data;
 }
 
-/** Reads a "new-result" event: the envelope of one result record with all three fields. */
-export function newResultFromJson(text: string): Lottery {
-  const data = decodeJson(envelopeData(text));
+function resultFrom(data: unknown): Lottery {
   readWith(resultSchema, data);
   return Lottery.fromJson(data);
 }
 
-/** One market's draw as a "live-draw" event carries it, read in the shape of that market. */
-export type LiveDrawUpdate =
-  { type: 'macau'; liveDrawMacau: LiveDrawMacau } | { type: string; liveDraw: LiveDraw };
+/** Reads a "new-result" event: the envelope of one result record with all three fields. */
+export function newResultFromJson(text: string): Lottery {
+  return resultFrom(decodeJson(envelopeData(text)));
+}
 
-/** Reads a "live-draw" event: the envelope of the market's slug and its draw record. */
-export function liveDrawUpdateFromJson(text: string): LiveDrawUpdate {
-  const { type, draw } = readWith(liveDrawSchema, decodeJson(envelopeData(text)));
-  const drawText = JSON.stringify(draw ?? null);
-  return type === 'macau'
-    ? { type, liveDrawMacau: liveDrawMacauFromJson(drawText) }
-    : { type, liveDraw: liveDrawFromJson(drawText) };
+/** A result taken back: its market and date, and the market's newest remaining result (null: none). */
+export interface RemovedResult {
+  lottery: string;
+  date: Date;
+  previous: Lottery | null;
+}
+
+/** Reads a "removed-result" event. */
+export function removedResultFromJson(text: string): RemovedResult {
+  const data = readWith(removedSchema, decodeJson(envelopeData(text)));
+  // The date is read as a result's date is.
+  const { date } = resultFrom({ lottery: data.lottery, date: data.date, result: '-' });
+  const previous = data.previous === null ? null : resultFrom(data.previous);
+  if (previous !== null && previous.lottery !== data.lottery) {
+    throw new ReadError('the previous result is of another market');
+  }
+  return { lottery: data.lottery, date, previous };
+}
+
+/** Whether `result` says more than `known`: a later draw, or a corrected number of the same draw. */
+export function supersedes(result: Lottery, known: Lottery): boolean {
+  const day = result.date.getTime() - known.date.getTime();
+  return day > 0 || (day === 0 && result.result !== known.result);
 }

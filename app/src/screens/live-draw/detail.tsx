@@ -1,15 +1,9 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAnchoredBanner } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { LiveDrawBloc } from '../../bloc/live_draw/live_draw_bloc';
-import { Type } from '../../bloc/live_draw/live_draw_event';
+import { CatchUpLiveDraw, GetLiveDraw, Type } from '../../bloc/live_draw/live_draw_event';
 import { LiveDrawError, LiveDrawLoaded } from '../../bloc/live_draw/live_draw_state';
 import type { LiveDraw } from '../../model/live_draw';
 import type { LiveDrawMacau } from '../../model/live_draw_macau';
@@ -19,8 +13,10 @@ import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
-import { useLiveDraw } from '../../bloc/live_results/use_live_results';
 import { useRouteParam } from '../../shared/helpers/route_params';
+import { usePullToRefresh } from '../../shared/helpers/pull_to_refresh';
+import { liveDrawEventName } from '../../shared/helpers/pusher_services';
+import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 
 /** Corner style of a number box: square, or the two left or two right corners rounded. */
 export enum BorderRadiusType {
@@ -35,9 +31,6 @@ export function gridBorderRadius(position: number): BorderRadiusType {
   if (position % 4 === 3) return BorderRadiusType.Right;
   return BorderRadiusType.None;
 }
-
-/** The wait between a pull and the refresh it asks for, in milliseconds. */
-export const refreshDelayMs = 2000;
 
 // Shown for a Macau draw time that comes without its clock.
 const noClock = '—';
@@ -63,23 +56,32 @@ function HeaderBar({ text }: { text: string }) {
   );
 }
 
+/** The class of a number box whose prize just arrived over the channel: a short highlight. */
+export const freshNumberClass = 'live-draw-number-fresh';
+
+type Fresh = ReadonlyMap<string, number>;
+
 function NumberBox({
   number,
   corners = BorderRadiusType.None,
   style,
+  fresh = false,
 }: {
   number: string;
   corners?: BorderRadiusType;
   style?: CSSProperties;
+  fresh?: boolean;
 }) {
+  const className = `live-draw-number corners-${corners}${fresh ? ` ${freshNumberClass}` : ''}`;
   return (
-    <div className={`live-draw-number corners-${corners}`} style={style}>
+    <div className={className} style={style}>
       <span className="live-draw-number-text">{number}</span>
     </div>
   );
 }
 
-function PrizeRow({ label, number }: { label: string; number: string }) {
+// A prize's box is built anew for each arrival (its key), so that its highlight starts again.
+function PrizeRow({ label, number, arrival }: { label: string; number: string; arrival?: number }) {
   const { width, height } = screenSize();
   const box = { width: width / 2.4, height: height / 15 };
   return (
@@ -87,43 +89,62 @@ function PrizeRow({ label, number }: { label: string; number: string }) {
       <div className="live-draw-prize-label live-draw-gradient" style={box}>
         {label}
       </div>
-      <NumberBox number={number} corners={BorderRadiusType.Right} style={box} />
+      <NumberBox
+        key={arrival ?? 0}
+        number={number}
+        corners={BorderRadiusType.Right}
+        style={box}
+        fresh={arrival !== undefined}
+      />
     </div>
   );
 }
 
-function NumberGrid({ numbers }: { numbers: readonly string[] }) {
+function NumberGrid({ numbers, prize, fresh }: { numbers: readonly string[]; prize: string; fresh: Fresh }) {
   if (numbers.length === 0) return null;
   return (
     <div className="live-draw-grid">
-      {numbers.map((number, p) => (
-        <NumberBox key={p} number={number} corners={gridBorderRadius(p)} />
-      ))}
+      {numbers.map((number, p) => {
+        const arrival = fresh.get(`${prize}-${p}`);
+        return (
+          <NumberBox
+            key={`${p}:${arrival ?? 0}`}
+            number={number}
+            corners={gridBorderRadius(p)}
+            fresh={arrival !== undefined}
+          />
+        );
+      })}
     </div>
   );
 }
 
-function OrdinaryPrizes({ draw }: { draw: LiveDraw }) {
+function OrdinaryPrizes({ draw, fresh }: { draw: LiveDraw; fresh: Fresh }) {
   return (
     <>
       <HeaderBar text={draw.title} />
-      <PrizeRow label="1st Prize" number={draw.firstPrize} />
-      <PrizeRow label="2nd Prize" number={draw.secondPrize} />
-      <PrizeRow label="3rd Prize" number={draw.thirdPrize} />
+      <PrizeRow label="1st Prize" number={draw.firstPrize} arrival={fresh.get('first')} />
+      <PrizeRow label="2nd Prize" number={draw.secondPrize} arrival={fresh.get('second')} />
+      <PrizeRow label="3rd Prize" number={draw.thirdPrize} arrival={fresh.get('third')} />
       <HeaderBar text="Starter Prize" />
-      <NumberGrid numbers={draw.starterPrize} />
+      <NumberGrid numbers={draw.starterPrize} prize="starter" fresh={fresh} />
       <HeaderBar text="Consolation Prize" />
-      <NumberGrid numbers={draw.consolationPrize} />
+      <NumberGrid numbers={draw.consolationPrize} prize="consolation" fresh={fresh} />
     </>
   );
 }
 
-function MacauPrizes({ draw }: { draw: LiveDrawMacau }) {
+function MacauPrizes({ draw, fresh }: { draw: LiveDrawMacau; fresh: Fresh }) {
   return (
     <>
       <HeaderBar text={draw.date} />
       {draw.result.map((entry, i) => (
-        <PrizeRow key={i} label={entry.clock ?? noClock} number={entry.result ?? ''} />
+        <PrizeRow
+          key={i}
+          label={entry.clock ?? noClock}
+          number={entry.result ?? ''}
+          arrival={fresh.get(`macau-${i}`)}
+        />
       ))}
     </>
   );
@@ -156,22 +177,17 @@ function LiveDrawBody({ type }: { type: string }) {
   useEffect(() => {
     if (state instanceof LiveDrawError) Utils.showToast(state.message);
   }, [state]);
-  const shown = useLiveDraw(type, state instanceof LiveDrawLoaded ? state : null);
+  // The market's newer draws come over the result channel from the first draw shown on.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (state instanceof LiveDrawLoaded) setLive(true);
+  }, [state]);
+  useResultChannel(live, {
+    handlers: { [liveDrawEventName]: (text) => bloc.add(new GetLiveDraw(text)) },
+    onResubscribed: () => bloc.add(new CatchUpLiveDraw()),
+  });
 
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-  const onRefresh = (event: RefresherCustomEvent) => {
-    refreshTimer.current = setTimeout(() => {
-      refreshTimer.current = null;
-      bloc.add(new Type(type, true));
-      void event.detail.complete();
-    }, refreshDelayMs);
-  };
+  const onRefresh = usePullToRefresh(() => bloc.add(new Type(type, true)));
 
   if (state instanceof LiveDrawError) {
     return (
@@ -180,7 +196,7 @@ function LiveDrawBody({ type }: { type: string }) {
       </Centred>
     );
   }
-  if (!(state instanceof LiveDrawLoaded) || shown === null) {
+  if (!(state instanceof LiveDrawLoaded)) {
     return (
       <Centred>
         <IonSpinner name="circular" aria-label="Memuat" />
@@ -197,9 +213,9 @@ function LiveDrawBody({ type }: { type: string }) {
         </IonRefresher>
         <div className="live-draw-layout" style={{ width, minHeight: height / 1.2 }}>
           {type === 'macau' ? (
-            <MacauPrizes draw={shown.liveDrawMacau} />
+            <MacauPrizes draw={state.liveDrawMacau} fresh={state.fresh} />
           ) : (
-            <OrdinaryPrizes draw={shown.liveDraw} />
+            <OrdinaryPrizes draw={state.liveDraw} fresh={state.fresh} />
           )}
         </div>
       </IonContent>

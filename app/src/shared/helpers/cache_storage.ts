@@ -13,6 +13,8 @@ export const CacheKey = {
   deleteChats: 'DELETE_CHATS',
   followedMarkets: 'FOLLOWED_MARKETS',
   notificationRefusalTold: 'NOTIFICATION_REFUSAL_TOLD',
+  /** The chat text of a send that has not gone through; the next chat screen starts with it. */
+  unsentChat: 'UNSENT_CHAT',
   /** JSON text: market name → its paito colouring (see `paito_colours.ts`). */
   paitoWarna: 'PAITO_WARNA',
   /** Truth value: the paito shows the newest week at the top. */

@@ -45,28 +45,35 @@ function numericId(tag: string): number {
   return hash & 0x7fffffff;
 }
 
-let tapHandler: (() => void) | null = null;
+/**
+ * `@capacitor/local-notifications` on a phone, loaded on first use, with its own permission flow. The
+ * plugin has one tap listener for the app: it calls the latest notification's `onTap`.
+ */
+class NativeNotifier implements Notifier {
+  private tapHandler: (() => void) | null = null;
 
-/** `@capacitor/local-notifications` on a phone, loaded on first use, with its own permission flow. */
-export const nativeNotifier: Notifier = {
-  async requestPermission() {
+  async requestPermission(): Promise<boolean> {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     const { display } = await LocalNotifications.requestPermissions();
     return display === 'granted';
-  },
-  async isGranted() {
+  }
+
+  async isGranted(): Promise<boolean> {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     return (await LocalNotifications.checkPermissions()).display === 'granted';
-  },
-  async show({ tag, title, body }, onTap) {
+  }
+
+  async show({ tag, title, body }: AppNotification, onTap: () => void): Promise<void> {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
-    if (tapHandler === null) {
-      await LocalNotifications.addListener('localNotificationActionPerformed', () => tapHandler?.());
+    if (this.tapHandler === null) {
+      await LocalNotifications.addListener('localNotificationActionPerformed', () => this.tapHandler?.());
     }
-    tapHandler = onTap;
+    this.tapHandler = onTap;
     await LocalNotifications.schedule({ notifications: [{ id: numericId(tag), title, body }] });
-  },
-};
+  }
+}
+
+export const nativeNotifier: Notifier = new NativeNotifier();
 
 /** The notifier of the platform the app runs on. */
 export function platformNotifier(): Notifier {

@@ -118,9 +118,11 @@ describe('PusherService on the real channel server', () => {
     // The app's client exists already (as after an earlier visit); a second initialisation is refused.
     await services.pusherJsClient.initialise();
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const refusing = {
-      ...services.pusherJsClient,
+    const client = services.pusherJsClient;
+    const refusing: import('./pusher_services').RealtimeClient = {
       initialise: () => Promise.reject(new services.PlatformError('already initialised')),
+      connect: (onError) => client.connect(onError),
+      subscribe: (name) => client.subscribe(name),
     };
     const { service, received } = await started(refusing);
     expect(log).toHaveBeenCalledWith('Error: already initialised');

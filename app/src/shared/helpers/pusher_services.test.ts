@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import {
   chatChannelName,
   chatEventName,
+  ChannelService,
   EventController,
-  listenChannel,
   liveDrawEventName,
   newResultEventName,
   PlatformError,
@@ -152,11 +152,15 @@ describe('PusherService', () => {
   });
 });
 
-describe('listenChannel', () => {
+describe('ChannelService', () => {
+  let log: MockInstance<typeof console.debug>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   afterEach(() => vi.restoreAllMocks());
 
-  /** A client whose channel keeps handlers per event name, as pusher-js does. */
-  function channelClient() {
+  /** A client whose channel keeps handlers per event name and its subscribed flag, as pusher-js does. */
+  function channelClient(subscribed: boolean) {
     const handlers = new Map<string, Handler[]>();
     const calls: string[] = [];
     const client: RealtimeClient = {
@@ -165,40 +169,73 @@ describe('listenChannel', () => {
       subscribe: (name) => {
         calls.push(`subscribe ${name}`);
         return Promise.resolve({
+          subscribed,
           bind: (event, handler) => handlers.set(event, [...(handlers.get(event) ?? []), handler]),
-          unbind: () => undefined,
+          unbind: (event, handler) =>
+            handlers.set(
+              event,
+              (handlers.get(event) ?? []).filter((h) => h !== handler),
+            ),
         });
       },
     };
     const emit = (event: string, data?: unknown) => handlers.get(event)?.forEach((h) => h(data));
-    return { client, calls, emit };
+    return { client, calls, emit, handlers };
   }
 
-  it('hands each event its data as text, and tells of every subscription after the first', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const fake = channelClient();
+  function listening(fake: ReturnType<typeof channelClient>) {
     const received: string[] = [];
     const resubscribed = vi.fn();
-    await listenChannel(
+    const service = new ChannelService(
       resultChannelName,
       {
-        [newResultEventName]: (text) => received.push(`result ${text}`),
-        [liveDrawEventName]: (text) => received.push(`draw ${text}`),
+        handlers: {
+          [newResultEventName]: (text) => received.push(`result ${text}`),
+          [liveDrawEventName]: (text) => received.push(`draw ${text}`),
+        },
+        onResubscribed: resubscribed,
       },
-      resubscribed,
       fake.client,
     );
+    return { service, received, resubscribed };
+  }
+
+  it('hands each bound event its data as text, at once, until it is stopped', async () => {
+    const fake = channelClient(false);
+    const { service, received } = listening(fake);
+    await service.firePusher();
     expect(fake.calls).toEqual(['connect', `subscribe ${resultChannelName}`]);
     expect(log).toHaveBeenCalledWith('Error: already initialised');
 
-    fake.emit('pusher:subscription_succeeded');
     fake.emit(newResultEventName, { success: true });
     fake.emit(liveDrawEventName);
     fake.emit('other', 'x');
     expect(received).toEqual(['result {"success":true}', 'draw ']);
-    expect(resubscribed).not.toHaveBeenCalled();
-    fake.emit('pusher:subscription_succeeded');
-    fake.emit('pusher:subscription_succeeded');
-    expect(resubscribed).toHaveBeenCalledTimes(2);
+    service.unbindEvent();
+    fake.emit(newResultEventName, 'late');
+    expect(received).toHaveLength(2);
+    expect([...fake.handlers.values()].flat()).toEqual([]);
+  });
+
+  it.each([
+    ['not subscribed yet: the first success is the subscription itself', false, [0, 1, 2]],
+    ['subscribed already (an earlier screen): every later success follows a loss', true, [1, 2, 3]],
+  ])('tells of a subscription regained, %s', async (_case, subscribed, counts) => {
+    const fake = channelClient(subscribed);
+    const { service, resubscribed } = listening(fake);
+    await service.firePusher();
+    for (const count of counts) {
+      fake.emit('pusher:subscription_succeeded');
+      expect(resubscribed).toHaveBeenCalledTimes(count);
+    }
+  });
+
+  it('stopped before the subscription completes: binds nothing', async () => {
+    const fake = channelClient(false);
+    const { service } = listening(fake);
+    const started = service.firePusher();
+    service.unbindEvent();
+    await started;
+    expect([...fake.handlers.values()].flat()).toEqual([]);
   });
 });

@@ -5,10 +5,11 @@ import { config } from '../../config';
 export const chatChannelName = 'lottery-public-chat';
 export const chatEventName = 'new-message';
 
-/** The public channel of results and live draws as they are stored, and its two events. */
+/** The public channel of results and live draws as they are stored, and its events. */
 export const resultChannelName = 'lottery-result';
 export const newResultEventName = 'new-result';
 export const liveDrawEventName = 'live-draw';
+export const removedResultEventName = 'removed-result';
 
 /** Milliseconds of silence after which the client checks the connection. */
 const activityTimeoutMs = 30_000;
@@ -22,6 +23,8 @@ type EventHandler = (data?: unknown) => void;
 
 /** A subscribed channel, as the service uses it. */
 export interface RealtimeChannel {
+  /** Whether the subscription holds now (pusher-js clears it while the connection is away). */
+  readonly subscribed?: boolean;
   bind(eventName: string, handler: EventHandler): void;
   unbind(eventName: string, handler: EventHandler): void;
 }
@@ -40,16 +43,39 @@ function connectionErrorMessage(error: unknown): string {
   return e?.error?.data?.message ?? e?.error?.message ?? e?.type ?? String(error);
 }
 
-let pusher: Pusher | null = null;
-let errorLogger: ((error: unknown) => void) | null = null;
-
 /**
  * The app's one pusher-js client (pusher-js keeps every instance, so a second one would double the
- * connections), loaded and created on first use with the build's key, cluster and host.
+ * connections), loaded and created on first use with the build's key, cluster and host; services that
+ * start at the same time share the one creation.
  */
-export const pusherJsClient: RealtimeClient = {
-  async initialise() {
-    if (pusher !== null) return;
+class PusherJsClient implements RealtimeClient {
+  private pusher: Pusher | null = null;
+  private creating: Promise<void> | null = null;
+  private errorLogger: ((error: unknown) => void) | null = null;
+
+  initialise(): Promise<void> {
+    this.creating ??= this.create().catch((error: unknown) => {
+      this.creating = null;
+      throw error;
+    });
+    return this.creating;
+  }
+
+  connect(onError: (message: string) => void): void {
+    const client = this.pusher;
+    if (client === null) return;
+    if (this.errorLogger !== null) client.connection.unbind('error', this.errorLogger);
+    this.errorLogger = (error: unknown) => onError(connectionErrorMessage(error));
+    client.connection.bind('error', this.errorLogger);
+    client.connect();
+  }
+
+  subscribe(channelName: string): Promise<RealtimeChannel> {
+    if (this.pusher === null) return Promise.reject(new Error('the realtime client is not initialised'));
+    return Promise.resolve(this.pusher.subscribe(channelName));
+  }
+
+  private async create(): Promise<void> {
     const { default: PusherJs } = await import('pusher-js');
     PusherJs.logToConsole = false;
     const selfHosted =
@@ -63,7 +89,7 @@ export const pusherJsClient: RealtimeClient = {
             enabledTransports: ['ws', 'wss'] as ('ws' | 'wss')[],
           };
     try {
-      pusher = new PusherJs(config.pusherKey, {
+      this.pusher = new PusherJs(config.pusherKey, {
         cluster: config.pusherCluster,
         forceTLS: config.pusherTls,
         activityTimeout: activityTimeoutMs,
@@ -72,20 +98,10 @@ export const pusherJsClient: RealtimeClient = {
     } catch (error) {
       throw new PlatformError(error instanceof Error ? error.message : String(error));
     }
-  },
-  connect(onError) {
-    const client = pusher;
-    if (client === null) return;
-    if (errorLogger !== null) client.connection.unbind('error', errorLogger);
-    errorLogger = (error: unknown) => onError(connectionErrorMessage(error));
-    client.connection.bind('error', errorLogger);
-    client.connect();
-  },
-  subscribe(channelName) {
-    if (pusher === null) return Promise.reject(new Error('the realtime client is not initialised'));
-    return Promise.resolve(pusher.subscribe(channelName));
-  },
-};
+  }
+}
+
+export const pusherJsClient: RealtimeClient = new PusherJsClient();
 
 /** A text stream with one listener; items reach it in a later task, never after it closed. */
 export class EventController {
@@ -113,35 +129,47 @@ export class EventController {
   }
 }
 
-// The handler bound for the chat event now; binding again replaces it (pusher-js would keep both).
-let boundHandler: EventHandler | null = null;
-
 /** The event's data as text: "" when absent; pusher-js hands over JSON data decoded. */
 export function dataText(data: unknown): string {
   if (data === undefined || data === null) return '';
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
+/** Raised by pusher-js on a channel each time its subscription succeeds, again after every reconnect. */
+const subscribedEventName = 'pusher:subscription_succeeded';
+
+// Handlers bound as the only one of their event on a channel: binding again replaces them there, as the
+// chat needs when a new chat screen starts before the old one has stopped.
+const onlyHandlers = new WeakMap<RealtimeChannel, Map<string, EventHandler>>();
+
+/** How a channel service treats each event it binds. */
+export interface ChannelEvents {
+  /** The event's data text, per event name. */
+  readonly handlers: Readonly<Record<string, (text: string) => void>>;
+  /** Called when the subscription succeeds again after it was lost: events may have been missed. */
+  readonly onResubscribed?: () => void;
+  /** Whether a binding replaces the one made before it by another service on the same channel. */
+  readonly replacesBinding?: boolean;
+}
+
 /**
- * Turns every "new-message" event of the public chat channel into one text on its owner's stream.
- * One per chat screen: started when the screen starts, stopped when it goes; the connection and the
- * subscription stay with the client.
+ * Binds events of one public channel for as long as its owner lives: the start sequence (initialise,
+ * connect without waiting, subscribe, bind) and the stop sequence (unbind what it bound). The connection
+ * and the subscription stay with the client.
  */
-export class PusherService {
+export class ChannelService {
   channel: RealtimeChannel | null = null;
-  private handler: EventHandler | null = null;
+  private readonly bound: [string, EventHandler][] = [];
+  private stopped = false;
 
   constructor(
-    private readonly eventController: EventController,
+    private readonly channelName: string,
+    private readonly events: ChannelEvents,
     private readonly client: RealtimeClient = pusherJsClient,
   ) {}
 
-  get eventStream(): Pick<EventController, 'listen'> {
-    return this.eventController;
-  }
-
-  get inEventData(): Pick<EventController, 'add'> {
-    return this.eventController;
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
   /** The start sequence: initialise, connect (not awaited), subscribe, bind. */
@@ -166,58 +194,91 @@ export class PusherService {
   }
 
   async subscribePusher(): Promise<void> {
-    this.channel = await this.client.subscribe(chatChannelName);
+    this.channel = await this.client.subscribe(this.channelName);
   }
 
-  /** Binds the chat event in place of the handler bound before; not once this service was stopped. */
+  /** Binds the events (and the resubscription) on the channel; not once this service was stopped. */
   bindEvent(): void {
     const channel = this.channel;
-    if (channel === null || this.eventController.isClosed) return;
-    if (boundHandler !== null) channel.unbind(chatEventName, boundHandler);
-    const handler: EventHandler = (data) => this.inEventData.add(dataText(data));
-    channel.bind(chatEventName, handler);
-    this.handler = handler;
-    boundHandler = handler;
+    if (channel === null || this.stopped) return;
+    const { handlers, onResubscribed, replacesBinding = false } = this.events;
+    const only = replacesBinding ? this.onlyHandlersOf(channel) : null;
+    for (const [eventName, handle] of Object.entries(handlers)) {
+      const earlier = only?.get(eventName);
+      if (earlier !== undefined) channel.unbind(eventName, earlier);
+      const handler: EventHandler = (data) => handle(dataText(data));
+      this.bindOne(channel, eventName, handler);
+      only?.set(eventName, handler);
+    }
+    if (onResubscribed === undefined) return;
+    // A channel subscribed already has had its first success: the next one follows a loss.
+    let subscribedOnce = channel.subscribed === true;
+    this.bindOne(channel, subscribedEventName, () => {
+      if (subscribedOnce) onResubscribed();
+      subscribedOnce = true;
+    });
   }
 
-  /** The stop sequence: unbind this service's handler, close the stream at once. */
+  /** The stop sequence: unbind this service's handlers (without waiting); nothing is bound after it. */
   unbindEvent(): void {
-    if (this.channel !== null && this.handler !== null) {
-      this.channel.unbind(chatEventName, this.handler);
-      if (boundHandler === this.handler) boundHandler = null;
+    this.stopped = true;
+    const channel = this.channel;
+    if (channel === null) return;
+    const only = onlyHandlers.get(channel);
+    for (const [eventName, handler] of this.bound.splice(0)) {
+      channel.unbind(eventName, handler);
+      if (only?.get(eventName) === handler) only.delete(eventName);
     }
-    this.eventController.close();
+  }
+
+  private bindOne(channel: RealtimeChannel, eventName: string, handler: EventHandler): void {
+    channel.bind(eventName, handler);
+    this.bound.push([eventName, handler]);
+  }
+
+  private onlyHandlersOf(channel: RealtimeChannel): Map<string, EventHandler> {
+    let only = onlyHandlers.get(channel);
+    if (only === undefined) {
+      only = new Map();
+      onlyHandlers.set(channel, only);
+    }
+    return only;
   }
 }
 
-/** Raised by pusher-js on a channel each time its subscription succeeds, again after every reconnect. */
-const subscribedEventName = 'pusher:subscription_succeeded';
-
 /**
- * Listens to `events` of a public channel for as long as the app runs (the chat's start sequence on the
- * one client): each handler gets the event's data as text; `onResubscribed` runs when the channel is
- * subscribed again after a reconnect, when events may have been missed. Errors are "Error: " lines.
+ * Turns every "new-message" event of the public chat channel into one text on its owner's stream.
+ * One per chat screen: started when the screen starts, stopped when it goes; binding replaces the
+ * binding of an earlier chat screen. `onResubscribed` hears of a subscription regained after a loss.
  */
-export async function listenChannel(
-  channelName: string,
-  events: Readonly<Record<string, (text: string) => void>>,
-  onResubscribed: () => void,
-  client: RealtimeClient = pusherJsClient,
-): Promise<void> {
-  try {
-    await client.initialise();
-  } catch (error) {
-    if (!(error instanceof PlatformError)) throw error;
-    console.debug(`Error: ${error.message}`);
+export class PusherService extends ChannelService {
+  constructor(
+    private readonly eventController: EventController,
+    client: RealtimeClient = pusherJsClient,
+    onResubscribed?: () => void,
+  ) {
+    super(
+      chatChannelName,
+      {
+        handlers: { [chatEventName]: (text) => eventController.add(text) },
+        onResubscribed,
+        replacesBinding: true,
+      },
+      client,
+    );
   }
-  client.connect((message) => console.debug(`Error: ${message}`));
-  const channel = await client.subscribe(channelName);
-  for (const [eventName, handler] of Object.entries(events)) {
-    channel.bind(eventName, (data) => handler(dataText(data)));
+
+  get eventStream(): Pick<EventController, 'listen'> {
+    return this.eventController;
   }
-  let subscriptions = 0;
-  channel.bind(subscribedEventName, () => {
-    subscriptions += 1;
-    if (subscriptions > 1) onResubscribed();
-  });
+
+  get inEventData(): Pick<EventController, 'add'> {
+    return this.eventController;
+  }
+
+  /** The stop sequence: unbind this service's handler, close the stream at once. */
+  override unbindEvent(): void {
+    super.unbindEvent();
+    this.eventController.close();
+  }
 }

@@ -10,10 +10,12 @@ interface MarketListPageProps {
   markets: readonly string[];
   /** The detail page of a market slug (the name in lower case). */
   detailPath: (slug: string) => string;
+  /** A short line under a market's name, if any. */
+  note?: (market: string) => string | null;
 }
 
 /** A fixed market list under the drawer; a tap shows a loaded interstitial and opens the market at once. */
-export function MarketListPage({ title, markets, detailPath }: MarketListPageProps) {
+export function MarketListPage({ title, markets, detailPath, note }: MarketListPageProps) {
   const router = useIonRouter();
   const { showInterstitialAd } = useInterstitialAd((i) =>
     router.push(detailPath((markets[i] ?? '').toLowerCase())),
@@ -22,14 +24,20 @@ export function MarketListPage({ title, markets, detailPath }: MarketListPagePro
     <TopLevelPage title={title}>
       <IonContent>
         <IonList lines="none" className="market-list">
-          {markets.map((market, i) => (
-            <IonCard key={market} className="market-card">
-              <IonItem button detail={false} onClick={() => showInterstitialAd(i)}>
-                <IonLabel>{market}</IonLabel>
-                <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />
-              </IonItem>
-            </IonCard>
-          ))}
+          {markets.map((market, i) => {
+            const line = note?.(market) ?? null;
+            return (
+              <IonCard key={market} className="market-card">
+                <IonItem button detail={false} onClick={() => showInterstitialAd(i)}>
+                  <IonLabel>
+                    <span>{market}</span>
+                    {line === null ? null : <p className="market-note">{line}</p>}
+                  </IonLabel>
+                  <IonIcon icon={arrowForward} slot="end" aria-hidden="true" />
+                </IonItem>
+              </IonCard>
+            );
+          })}
         </IonList>
       </IonContent>
     </TopLevelPage>
