@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicTrim } from './build/ionic_trim.ts';
 import { startupPrefetch } from './build/startup_prefetch.ts';
 import { startupPreload } from './build/startup_preload.ts';
+import { startupSplash } from './build/startup_splash.ts';
 import { defaultApiBaseUrl } from './src/config_defaults.ts';
 
 // React's API served by preact/compat: the same components at about a third of React DOM's size.
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => ({
       /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
       /@capacitor[\\/]screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
     ]),
+    startupSplash(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

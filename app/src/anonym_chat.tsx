@@ -1,8 +1,8 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
-import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { useBloc } from './bloc/bloc';
 import { AnonymChatBloc } from './bloc/chat/anonym_chat_bloc';
 import { CatchUpChat, DeleteChat, GetChat, LoadChat, SendChat } from './bloc/chat/anonym_chat_event';
@@ -17,6 +17,7 @@ import { linkFailed, Utils } from './shared/helpers/utils';
 import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
 import { TopLevelPage } from './shared/widgets/pages';
+import { VirtualListItem } from './shared/widgets/virtual_list_item';
 import './anonym_chat.css';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
 
@@ -128,18 +129,6 @@ const ChatRow = memo(function ChatRow({ message, rowId, timeLabels, slid, onActi
 
 const loadingRow = 'loading';
 
-// The list's own item element is the list item: one element less for every row drawn.
-const ChatListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function ChatListItem(
-  { style, children },
-  ref,
-) {
-  return (
-    <div ref={ref} role="listitem" style={style}>
-      {children}
-    </div>
-  );
-});
-
 interface ChattingsProps {
   state: AnonymChatLoaded;
   onTopReached: () => void;
@@ -223,7 +212,7 @@ const Chattings = memo(function Chattings({ state, onTopReached, onAction }: Cha
           data={rows}
           shift={shift}
           onScroll={onScroll}
-          item={ChatListItem}
+          item={VirtualListItem}
         >
           {(row) => (row === loadingRow ? loadingElement : rowElement(row))}
         </Virtualizer>

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { adsService } from './ads/ads';
 import { config } from './config';
 import { Cache } from './shared/helpers/cache_storage';
+import { Network } from './shared/network/http_request';
 import { AppRoot } from './my_app';
 
 import '@ionic/react/css/core.css';
@@ -12,6 +13,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './shared/helpers/styles.css';
+
+// The requests index.html has already started go to the app's own requests, which take them in order.
+Network.handOver(window.__pralindaStartup);
+window.__pralindaStartup = undefined;
 
 setupIonicReact({ mode: 'md' });
 

@@ -20,14 +20,3 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
-
-/**
- * The start's first exchanges, in order, sent by the inline script of index.html; each taken once by
- * `Network`. An exchange is null where the script did not send it.
- */
-interface Window {
-  __pralindaStartup?: {
-    url: string;
-    exchange: Promise<{ body: ArrayBuffer; contentType: string | null } | { error: unknown } | null>;
-  }[];
-}

@@ -12,10 +12,17 @@ import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './li
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
 import { measureRepeatVisit, pictureRow, type RepeatVisitReport } from './repeat_visit';
-import { measurePaito, paitoRows, type PaitoReport } from './paito';
+import {
+  cariAngkaRows,
+  measureCariAngka,
+  measurePaito,
+  paitoRows,
+  type CariAngkaReport,
+  type PaitoReport,
+} from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
-import { mobileNetwork, plainResult, plainResultsUrl, timeToFirstResult } from './startup';
-import { kb, mb, ms, repeat, spread, table, type Spread } from './stats';
+import { coldStart, mobileNetwork, plainResult, plainResultsUrl, timeToFirstResult } from './startup';
+import { kb, mb, ms, spread, table, type Spread } from './stats';
 
 /** Runs per timed row (after one warm-up run that is not counted). */
 const RUNS = 5;
@@ -26,7 +33,13 @@ const RTT_MS = 150;
 /** The requests in a row before results show: support/init, support/ads, lottery/result, support/ads. */
 const REQUESTS_IN_A_ROW = 4;
 /** Goal of the phone and repeat-visit start-ups, as a multiple of the plain page's in the same run. */
-const PLAIN_RATIO_GOAL = 1.6;
+const PLAIN_RATIO_GOAL = 1.2;
+/** Goal of the web first visit (the app's files over the emulated link), as a multiple of the plain page's. */
+const WEB_PLAIN_RATIO_GOAL = 1.5;
+/** Something of the app on screen at most this long after the HTML's arrival, on the web first visit. */
+const FIRST_PAINT_AFTER_HTML_MS = 200;
+/** Lighthouse's goals: performance score at least, LCP and TBT at most. */
+const LIGHTHOUSE_GOALS = { performance: 95, lcpMs: 2500, tbtMs: 150 };
 /** Budget of the JS that index.html loads at start, gzipped. */
 export const STARTUP_JS_BUDGET = 160 * 1024;
 
@@ -53,6 +66,8 @@ interface Results {
   /** The plain results page (same four requests, no framework), runs taken in turn with the phone row's. */
   startupPlain?: Timed;
   startupWeb?: Timed;
+  /** The web first visit's first frame with content, and when its HTML was in (median). */
+  startupWebPaint?: Timed & { htmlMs: number };
   repeatVisit?: RepeatVisitReport;
   lighthouse?: LighthouseReport;
   memory?: MemoryReport;
@@ -61,6 +76,7 @@ interface Results {
   liveResults?: LiveResultsReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  cariAngka?: CariAngkaReport;
   problems: string[];
   overBudget: string[];
 }
@@ -121,9 +137,15 @@ function report(results: Results, previous: Results | null): string {
   timed('Start-up to results, phone app', results.startupPhone, previous?.startupPhone);
   timed('Start-up to results, plain page (side by side)', results.startupPlain, previous?.startupPlain);
   timed('Start-up to results, web first visit', results.startupWeb, previous?.startupWeb);
+  timed('First paint, web first visit', results.startupWebPaint, previous?.startupWebPaint);
   timed('Start-up to results, web repeat visit', results.repeatVisit, previous?.repeatVisit);
   const plain = results.startupPlain?.spread.median;
-  const toPlain = (label: string, row: Timed | undefined, before: Timed | undefined) => {
+  const toPlain = (
+    label: string,
+    row: Timed | undefined,
+    before: Timed | undefined,
+    goal = PLAIN_RATIO_GOAL,
+  ) => {
     if (plain === undefined || row === undefined)
       return rows.push([label, 'not measured', '', '', '', '', '']);
     const now = row.spread.median / plain;
@@ -139,12 +161,13 @@ function report(results: Results, previous: Results | null): string {
       `${ms(plain)} (plain page median)`,
       '',
       change(now, last, (n) => `${n.toFixed(2)}×`),
-      `${PLAIN_RATIO_GOAL}× plain`,
-      ratio(now, PLAIN_RATIO_GOAL),
+      `${goal}× plain`,
+      ratio(now, goal),
     ]);
   };
   toPlain('Phone app ÷ plain page', results.startupPhone, previous?.startupPhone);
   toPlain('Web repeat visit ÷ plain page', results.repeatVisit, previous?.repeatVisit);
+  toPlain('Web first visit ÷ plain page', results.startupWeb, previous?.startupWeb, WEB_PLAIN_RATIO_GOAL);
   rows.push(pictureRow(results.repeatVisit, previous?.repeatVisit));
 
   const lh = results.lighthouse;
@@ -153,18 +176,35 @@ function report(results: Results, previous: Results | null): string {
     label: string,
     s: Spread | undefined,
     b: Spread | undefined,
+    goal?: { value: number; atLeast: boolean },
     format = (n: number) => String(n),
   ) =>
     rows.push(
       s
-        ? [label, format(s.median), format(s.min), format(s.max), '', '', change(s.median, b?.median, format)]
+        ? [
+            label,
+            format(s.median),
+            format(s.min),
+            format(s.max),
+            '',
+            '',
+            change(s.median, b?.median, format),
+            goal ? `${goal.atLeast ? '≥' : '≤'} ${format(goal.value)}` : '',
+            goal ? (goal.atLeast ? ratio(goal.value, s.median) : ratio(s.median, goal.value)) : '',
+          ]
         : [label, 'not measured', '', '', '', '', ''],
     );
-  score('Lighthouse performance (mobile)', lh?.performance, before?.performance);
-  score('Lighthouse accessibility', lh?.accessibility, before?.accessibility);
-  score('Lighthouse best practices', lh?.bestPractices, before?.bestPractices);
-  score('Lighthouse LCP', lh?.lcpMs, before?.lcpMs, ms);
-  score('Lighthouse TBT', lh?.tbtMs, before?.tbtMs, ms);
+  const at = (value: number, atLeast: boolean) => ({ value, atLeast });
+  score(
+    'Lighthouse performance (mobile)',
+    lh?.performance,
+    before?.performance,
+    at(LIGHTHOUSE_GOALS.performance, true),
+  );
+  score('Lighthouse accessibility', lh?.accessibility, before?.accessibility, at(100, true));
+  score('Lighthouse best practices', lh?.bestPractices, before?.bestPractices, at(100, true));
+  score('Lighthouse LCP', lh?.lcpMs, before?.lcpMs, at(LIGHTHOUSE_GOALS.lcpMs, false), ms);
+  score('Lighthouse TBT', lh?.tbtMs, before?.tbtMs, at(LIGHTHOUSE_GOALS.tbtMs, false), ms);
 
   const bundle = results.bundle;
   if (bundle) {
@@ -225,6 +265,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...cariAngkaRows(results.cariAngka, previous?.cariAngka));
 
   const lines = [table(rows)];
   if (bundle) {
@@ -291,10 +332,6 @@ export async function main(): Promise<number> {
     const startupBytes =
       bundle.html.gzipBytes + total(bundle.startupJs, 'gzipBytes') + total(bundle.startupCss, 'gzipBytes');
 
-    const cold = async (network?: typeof mobileNetwork) => {
-      await timeToFirstResult(browser, env.appUrl, network); // warm-up, not counted
-      return repeat(RUNS, () => timeToFirstResult(browser, env.appUrl, network));
-    };
     results.startupPhone = await attempt('Start-up to results, phone app and plain page', async () => {
       env.proxy.delayMs = RTT_MS;
       const limitMs = REQUESTS_IN_A_ROW * RTT_MS;
@@ -327,8 +364,20 @@ export async function main(): Promise<number> {
       env.proxy.delayMs = 0;
       const transfer = (startupBytes / mobileNetwork.downloadThroughput) * 1000;
       const limitMs = transfer + (REQUESTS_IN_A_ROW + 1) * RTT_MS;
+      await coldStart(browser, env.appUrl, mobileNetwork); // warm-up, not counted
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await coldStart(browser, env.appUrl, mobileNetwork));
+      // The first paint counts from the HTML's arrival: the link's latency and the page's bytes come first.
+      const htmlMs = spread(runs.map((run) => run.htmlMs)).median;
+      const paint = spread(runs.map((run) => run.firstPaintMs));
+      results.startupWebPaint = {
+        spread: paint,
+        htmlMs,
+        limitMs: htmlMs + FIRST_PAINT_AFTER_HTML_MS,
+        limitNote: `HTML in at ${ms(htmlMs)} + ${FIRST_PAINT_AFTER_HTML_MS} ms`,
+      };
       return {
-        spread: await cold(mobileNetwork),
+        spread: spread(runs.map((run) => run.firstResultMs)),
         limitMs,
         limitNote: `${kb(startupBytes)} gz ÷ 200 KB/s + ${REQUESTS_IN_A_ROW + 1} × ${RTT_MS} ms`,
         goalMs: 1.25 * limitMs,
@@ -358,6 +407,9 @@ export async function main(): Promise<number> {
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>
+      measureCariAngka(browser, env.appUrl),
+    );
 
     const startupJs = total(bundle.startupJs, 'gzipBytes');
     if (startupJs > STARTUP_JS_BUDGET) {

@@ -48,7 +48,8 @@ export function measureBundle(dist: string): BundleReport {
     const rel = (attr(tag, 'rel') ?? '').toLowerCase();
     const url = isScript ? attr(tag, 'src') : attr(tag, 'href');
     const file = url === null ? null : local(url, 'index.html');
-    if (file === null) continue;
+    // A disabled stylesheet link is not loaded: it marks styles the page carries inline.
+    if (file === null || /\sdisabled[\s>=]/i.test(tag)) continue;
     if (isScript || rel === 'modulepreload') js.add(file);
     else if (rel === 'stylesheet') css.add(file);
   }

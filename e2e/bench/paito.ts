@@ -98,3 +98,111 @@ export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport
     ];
   });
 }
+
+/** Keys typed in the number search: a four-digit number typed and erased, twice over. */
+const SEARCH_KEYS = [
+  ...'1234',
+  ...Array<string>(4).fill('Backspace'),
+  ...'0907',
+  ...Array<string>(4).fill('Backspace'),
+];
+
+export interface CariAngkaReport {
+  /** The results searched: ten years of every market. */
+  results: number;
+  markets: number;
+  keys: number;
+  /** The longest main-thread task over the keys, at each CPU slowdown. */
+  runs: { cpu: number; longestTaskMs: number }[];
+}
+
+/**
+ * Hongkong's paito, "Cari Angka" over ten years of every market: the longest task while a number is typed
+ * and erased key by key, each answer shown before the next key.
+ */
+export async function measureCariAngka(browser: Browser, appUrl: string): Promise<CariAngkaReport> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    // The results the number search fetched, by request (the paito's own weeks are not counted).
+    const counts = new Map<string, number>();
+    let counting = false;
+    page.on('response', (response) => {
+      if (!counting || !response.url().includes('/lottery/recap-result/')) return;
+      void response
+        .json()
+        .then((body: { data: unknown[] }) => counts.set(response.url(), body.data.length))
+        .catch(() => undefined);
+    });
+    await page.goto(appUrl);
+    await page.locator(firstResultCard).first().waitFor();
+    await closeStartupDialogs(page);
+    await openFromDrawer(page, 'Rekap Togel');
+    await shownPage(page).locator('ion-card.market-card ion-item').filter({ hasText: 'Hongkong' }).click();
+    await closeInterstitial(page);
+    await settle(page);
+    await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+    await settle(page);
+    counting = true;
+    await shownPage(page).locator('ion-segment-button').filter({ hasText: 'Cari Angka' }).click();
+    const cari = shownPage(page).locator('.cari-angka');
+    await cari.locator('.cari-hint').waitFor();
+    await cari.getByRole('switch', { name: 'Semua pasaran' }).click();
+    await cari.locator('.cari-hint').waitFor();
+    const field = cari.getByRole('textbox', { name: 'Angka' });
+    await field.focus();
+    const cdp = await context.newCDPSession(page);
+    const runs: CariAngkaReport['runs'] = [];
+    for (const cpu of [1, cpuSlowdown]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const longestTaskMs = await longestTask(browser, page, async () => {
+        let typed = '';
+        for (const key of SEARCH_KEYS) {
+          typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+          await page.keyboard.press(key);
+          // The answer for what is typed now (or the hint, under two digits) is on the screen.
+          await page.waitForFunction((shown) => {
+            const root = document.querySelector('.cari-angka:not([hidden])');
+            const count = root?.querySelector('.cari-count')?.textContent ?? '';
+            return shown.length < 2
+              ? root?.querySelector('.cari-hint') !== null
+              : count.includes(` ${shown}:`);
+          }, typed);
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+        }
+      });
+      runs.push({ cpu, longestTaskMs });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const results = [...counts.values()].reduce((sum, n) => sum + n, 0);
+    return { results, markets: counts.size, keys: SEARCH_KEYS.length, runs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Table rows (the columns of bench.ts) for a number-search report. */
+export function cariAngkaRows(
+  report: CariAngkaReport | undefined,
+  previous: CariAngkaReport | undefined,
+): string[][] {
+  if (!report) return [['Cari Angka typing', 'not measured', '', '', '', '', '']];
+  return report.runs.map((run) => {
+    const before = previous?.runs.find((r) => r.cpu === run.cpu)?.longestTaskMs;
+    const change =
+      before === undefined
+        ? ''
+        : `${run.longestTaskMs >= before ? '+' : '−'}${ms(Math.abs(run.longestTaskMs - before))}`;
+    return [
+      `Cari Angka longest task, ${report.keys} keys over ${report.results} results (${report.markets} markets), CPU ${run.cpu}×`,
+      ms(run.longestTaskMs),
+      '',
+      '',
+      ms(LONG_TASK_LIMIT_MS),
+      `${(run.longestTaskMs / LONG_TASK_LIMIT_MS).toFixed(2)}×`,
+      change,
+    ];
+  });
+}

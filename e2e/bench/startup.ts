@@ -41,16 +41,26 @@ export const plainResult = '.plain-result';
 export const plainResultsUrl = (pagesUrl: string, apiUrl: string) =>
   `${pagesUrl}plain-results.html?api=${encodeURIComponent(apiUrl)}`;
 
+/** One cold start's moments, in milliseconds since navigation start. */
+export interface ColdStart {
+  /** The first frame with a result card. */
+  firstResultMs: number;
+  /** The first frame with content of the app (its splash picture or text). */
+  firstPaintMs: number;
+  /** The page's HTML arrived (its last byte). */
+  htmlMs: number;
+}
+
 /**
- * One cold start in a fresh context with the CPU slowed: milliseconds from navigation start to the
- * first frame with a result card (`card`). With `network`, every request goes through that emulated link.
+ * One cold start in a fresh context with the CPU slowed, to the first frame with a result card (`card`).
+ * With `network`, every request goes through that emulated link.
  */
-export async function timeToFirstResult(
+export async function coldStart(
   browser: Browser,
   url: string,
   network?: typeof mobileNetwork,
   card = firstResultCard,
-): Promise<number> {
+): Promise<ColdStart> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -64,8 +74,30 @@ export async function timeToFirstResult(
     }
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.pralindaFirstResult, null, { timeout: 90_000 });
-    return (await handle.jsonValue()) as number;
+    const firstResultMs = (await handle.jsonValue()) as number;
+    const paint = await page.waitForFunction(
+      () => {
+        const painted = performance.getEntriesByName('first-contentful-paint')[0];
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        return painted && navigation
+          ? { firstPaintMs: painted.startTime, htmlMs: navigation.responseEnd }
+          : null;
+      },
+      null,
+      { timeout: 90_000 },
+    );
+    return { firstResultMs, ...((await paint.jsonValue()) as Omit<ColdStart, 'firstResultMs'>) };
   } finally {
     await context.close();
   }
+}
+
+/** A cold start's milliseconds from navigation start to the first frame with a result card. */
+export async function timeToFirstResult(
+  browser: Browser,
+  url: string,
+  network?: typeof mobileNetwork,
+  card = firstResultCard,
+): Promise<number> {
+  return (await coldStart(browser, url, network, card)).firstResultMs;
 }

@@ -55,3 +55,19 @@ export async function slideRow(page: Page, row: Locator): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(start - step * 25, y);
   await page.mouse.up();
 }
+
+/** Resolves once the page's realtime client is subscribed to the result channel. */
+export function subscribedToResults(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        if (
+          String(payload).includes('subscription_succeeded') &&
+          String(payload).includes('lottery-result')
+        ) {
+          resolve();
+        }
+      }),
+    );
+  });
+}

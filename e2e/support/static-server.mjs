@@ -1,11 +1,14 @@
 // A tiny static file server for a built single-page app: GET/HEAD only, content types by extension,
-// index.html for page routes that match no file. Run directly: node static-server.mjs <dir> <port> [host]
+// index.html for page routes that match no file, and the headers a web host sends (compressed text,
+// hashed files cached for a year, everything else revalidated).
+// Run directly: node static-server.mjs <dir> <port> [host]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -68,6 +71,69 @@ export async function resolveFile(root, urlPath, accept) {
   return looksLikePage ? path.join(root, 'index.html') : null;
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/svg)/;
+
+// A build's hashed file names (Vite: name-[8 characters of base64url].ext) never change content. A hash
+// has a capital or a digit in it; a plain word such as "prediksi" is a name.
+const HASHED = /-(?=[\w-]{0,7}[A-Z0-9_])[\w-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Cache-Control as a host serves a built app: hashed files for a year without revalidation; the page, the
+ * service worker and the unhashed public files revalidated on every use, so that a new build shows at once.
+ * @param {string} urlPath
+ */
+export function cacheControl(urlPath) {
+  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Compressed bodies by file, encoding and modification time: a host compresses each file once, at its best. */
+const compressed = new Map();
+
+/**
+ * The file's body in `encoding` (br or gzip), compressed once.
+ * @param {string} file @param {'br' | 'gzip'} encoding @param {number} mtimeMs
+ * @returns {Promise<Buffer>}
+ */
+function compressedBody(file, encoding, mtimeMs) {
+  const key = `${encoding}:${mtimeMs}:${file}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = readFile(file).then((content) =>
+      encoding === 'br'
+        ? brotli(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          })
+        : gzipAsync(content, { level: 9 }),
+    );
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
+
+/**
+ * The encoding a request takes for a file type: brotli, else gzip, else none.
+ * @param {string} type @param {string} acceptEncoding
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(type, acceptEncoding) {
+  if (!COMPRESSIBLE.test(type)) return null;
+  const accepted = acceptEncoding
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !/^\s*q=0(\.0*)?\s*$/.test(q ?? ''))
+    .map(([name]) => name?.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
 /**
  * Serves root on host:port; resolves once listening.
  * @param {string} root
@@ -89,23 +155,32 @@ export function startStaticServer(root, port, host = '127.0.0.1') {
       return;
     }
     const type = contentType(file);
-    // Text is sent gzipped when the browser takes it, as any web host does.
-    const gzip =
-      /^(text\/|application\/(json|manifest\+json|xml)|image\/svg)/.test(type) &&
-      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const { size } = await stat(file);
-    res.writeHead(200, {
+    const encoding = chooseEncoding(type, String(req.headers['accept-encoding'] ?? ''));
+    const { size, mtimeMs } = await stat(file);
+    const headers = {
       'Content-Type': type,
+      'Cache-Control': cacheControl(path.relative(base, file)),
       Vary: 'Accept-Encoding',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': size }),
-    });
+    };
+    try {
+      if (encoding) {
+        const body = await compressedBody(file, encoding, mtimeMs);
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+    } catch {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Could not read the file\n');
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': size });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const body = createReadStream(file).on('error', () => res.destroy());
-    if (gzip) body.pipe(createGzip()).pipe(res);
-    else body.pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

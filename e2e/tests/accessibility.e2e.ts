@@ -224,6 +224,16 @@ for (const { theme, dark } of themes) {
       await expect(shownPage(page).locator('table.paito-digit-counts')).toBeVisible();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await expectNoSeriousA11yViolations(page, `paito statistics (${theme})`, allowed);
+
+      await shownPage(page).locator('ion-segment-button').filter({ hasText: 'Cari Angka' }).click();
+      const cari = shownPage(page).locator('.cari-angka');
+      await cari.getByRole('textbox', { name: 'Angka' }).fill('34');
+      await expect(cari.locator('.cari-list .cari-hit').first()).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await expectNoSeriousA11yViolations(page, `paito number search (${theme})`, allowed);
+      await cari.getByRole('switch', { name: 'Semua pasaran' }).click();
+      await expect(cari.locator('.cari-list .cari-market').first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, `paito number search, every market (${theme})`, allowed);
     });
 
     test('dream-book gallery', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { fromDrawer, openMarket, shownPage, subscribedToResults, title } from '../support/app';
 import { apiUrl, appUrl, expect, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
 import { envelope, eventsApi, routeSocket } from '../support/realtime';
@@ -48,22 +48,6 @@ async function phone(browser: Browser, permissions: string[] = ['notifications']
     };
   });
   return context.newPage();
-}
-
-/** Resolves once the page's realtime client is subscribed to the result channel. */
-function subscribedToResults(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) =>
-      ws.on('framereceived', ({ payload }) => {
-        if (
-          String(payload).includes('subscription_succeeded') &&
-          String(payload).includes('lottery-result')
-        ) {
-          resolve();
-        }
-      }),
-    );
-  });
 }
 
 const card = (page: Page, market: string) =>

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page, Response } from '@playwright/test';
-import { fromDrawer, openMarket, shownPage, title } from '../support/app';
+import { fromDrawer, openMarket, shownPage, subscribedToResults, title } from '../support/app';
 import { openDatabase } from '../../server/src/db/open';
 import { addDays, daysBetween } from '../../server/src/domain/dates';
 import { expect, setDarkMode, test } from '../support/fixtures';
@@ -158,6 +158,66 @@ test('Hongkong paito: opened from the market, ranges switch, colours stay after 
     'true',
   );
 });
+
+/** Hongkong's newest stored date, as the admin command wrote it. */
+function newestHongkongDate(): string {
+  const db = openDatabase(dbPath);
+  try {
+    const row = db
+      .prepare(
+        "SELECT max(draw_date) AS d FROM results WHERE market_id = (SELECT id FROM markets WHERE name = 'Hongkong')",
+      )
+      .get() as { d: string };
+    return row.d;
+  } finally {
+    db.close();
+  }
+}
+
+for (const dark of [false, true]) {
+  test(`live results: a published result and its correction reach the table and the statistics without a request, ${dark ? 'dark' : 'light'} theme`, async ({
+    page,
+    admin,
+  }) => {
+    await setDarkMode(page, dark);
+    const subscribed = subscribedToResults(page);
+    const first = await openPaito(page);
+    await subscribed;
+    let rangeRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/lottery/recap-result/')) rangeRequests += 1;
+    });
+    const cellOf = (ymd: string) => dayCell(page, first.start, 16, ymd);
+
+    await admin('result', 'publish', 'Hongkong', '5678');
+    const date = newestHongkongDate();
+    expect(date >= first.start && date <= first.end).toBe(true);
+    await expect(cellOf(date).locator('.pbox')).toHaveText([...'5678']);
+    // The same draw corrected: the new number in place of the old one, once.
+    await admin('result', 'publish', 'Hongkong', '1234');
+    await expect(cellOf(date).locator('.pbox')).toHaveText([...'1234']);
+    await expect(weekRows(page)).toHaveCount(16);
+
+    // The statistics count the corrected number, and the table's other days as fetched.
+    const rows = [
+      ...first.rows.filter((r) => r.date !== date),
+      { lottery: 'Hongkong', date, result: '1234' },
+    ];
+    await chooseSegment(page, 'Statistik');
+    const firstDigitOnes = rows.filter((r) => /^\d{4}$/.test(r.result) && r.result[0] === '1').length;
+    await expect(
+      shownPage(page).locator('table.paito-digit-counts tbody tr').nth(1).locator('td').first(),
+    ).toHaveText(String(firstDigitOnes));
+    await expect(shownPage(page).locator('.paito-note')).toHaveText(
+      new RegExp(`^${rows.filter((r) => /^\d{4}$/.test(r.result)).length} hasil dihitung`),
+    );
+    expect(rangeRequests).toBe(0);
+    await chooseSegment(page, 'Paito Warna');
+    await expect(cellOf(date).locator('.pbox')).toHaveText([...'1234']);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: test.info().outputPath(`paito-live-${dark ? 'dark' : 'light'}.png`) });
+  });
+}
 
 test('Statistik: digit counts and the endings of the fetched range', async ({ page }) => {
   const { rows } = await openPaito(page);

@@ -35,6 +35,65 @@ test('shows the splash while the start-up runs, then the home screen in the ligh
   expect(errors).toEqual([]);
 });
 
+// The splash is light whatever theme is stored: the start-up reads the choice only after it.
+for (const [theme, dark, background] of [
+  ['light', false, 'rgb(241, 245, 251)'],
+  ['dark', true, 'rgb(241, 245, 251)'],
+] as const) {
+  test(`the page's own splash shows before the app has loaded, with ${theme} stored, and the app's splash keeps it`, async ({
+    page,
+    admin,
+  }) => {
+    await setDarkMode(page, dark);
+    await admin('fault', 'set', 'hang', '--path', '/support/init');
+    const splashBackground = () =>
+      page.locator('.splash-page').evaluate((el) => getComputedStyle(el).backgroundColor);
+    // The bundle held back: what shows is index.html's alone.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('img', { name: 'Pralinda' })).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    expect(await splashBackground()).toBe(background);
+
+    release();
+    await expect(page.locator('ion-app .splash-page')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pralinda' })).toBeVisible();
+    expect(await splashBackground()).toBe(background);
+  });
+}
+
+test('the app is served as a host serves it: compressed, hashed files kept, the page revalidated', async ({
+  page,
+}) => {
+  const entry = page.waitForResponse(/\/assets\/index-[\w-]+\.js$/);
+  const html = await page.goto('/');
+  expect(html?.headers()['cache-control']).toBe('no-cache');
+  const script = await entry;
+  expect(script.headers()).toMatchObject({
+    'cache-control': 'public, max-age=31536000, immutable',
+    'content-encoding': 'br',
+  });
+});
+
+test("the app's styles come with the page once: the screens loaded later do not load them again", async ({
+  page,
+}) => {
+  const styles: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet' && /\/assets\/index-/.test(request.url()))
+      styles.push(request.url());
+  });
+  await page.goto('/live-draw');
+  await expect(page.locator('.market-card').filter({ visible: true }).first()).toBeVisible();
+  expect(styles).toEqual([]);
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]:not([disabled])')).toHaveCount(0);
+});
+
 test('a start on the home screen asks for its four answers once each, one after the other', async ({
   page,
 }) => {

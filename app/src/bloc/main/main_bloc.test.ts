@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
+import { CurrentResultLotteryBloc } from '../current_result_lottery/current_result_lottery_bloc';
+import { InitCurrentResultLotteryEvent } from '../current_result_lottery/current_result_lottery_event';
+import { CurrentResultLotteryLoaded } from '../current_result_lottery/current_result_lottery_state';
+import { startupSteps } from '../../shared/network/startup_chain';
 import { MainBloc, type MainDeps } from './main_bloc';
 import { InitMainEvent } from './main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './main_state';
@@ -165,5 +169,62 @@ describe('MainBloc', () => {
       new MainLoading(),
       new MainError('Maaf saat ini data belum tersedia'),
     ]);
+  });
+});
+
+describe('the start-up chain of index.html and the machines', () => {
+  const results = envelope([{ lottery: 'Hongkong', date: '2026-12-21', result: '1234' }]);
+
+  it.each([
+    ['on the home screen', true],
+    ['elsewhere', false],
+  ])('asks for what the start-up and the first home list ask for, in their order, %s', async (_, home) => {
+    const calls: string[] = [];
+    const answers: Record<string, string> = {
+      'support/init': envelope(release()),
+      'support/ads': envelope([ad(1, 'BANNER')]),
+      'lottery/result': results,
+    };
+    const network = {
+      getRequest: (path: string) => {
+        calls.push(path);
+        return Promise.resolve(answers[path] ?? '');
+      },
+    };
+    const states = await blocTest(
+      () => new MainBloc({ network, cache: Cache }),
+      (bloc) => bloc.add(new InitMainEvent()),
+    );
+    loaded(states);
+    if (home) {
+      const listed = await blocTest(
+        () => new CurrentResultLotteryBloc({ network }),
+        (bloc) => bloc.add(new InitCurrentResultLotteryEvent(false)),
+      );
+      expect(listed.at(-1)).toBeInstanceOf(CurrentResultLotteryLoaded);
+    }
+    expect(calls).toEqual(startupSteps(home).map((step) => step.path));
+  });
+
+  it.each([
+    ['init succeeds and the ads answer is an envelope', envelope(release()), envelope([]), true],
+    ['init says no success', envelope(release(), false, 'Gagal'), envelope([]), false],
+    ['init is not JSON', '<html>', envelope([]), false],
+    ['init failed', '', envelope([]), false],
+    ['the ads answer is an array', envelope(release()), '[]', false],
+    ['the ads request failed', envelope(release()), '', false],
+  ])('goes on to the home list exactly when the start-up reaches it: %s', async (_, init, ads, home) => {
+    const { states } = await start(init, ads);
+    expect(states.at(-1) instanceof MainLoaded).toBe(home);
+    const decode = (body: string): unknown => {
+      try {
+        return JSON.parse(body);
+      } catch {
+        return null;
+      }
+    };
+    const [, , resultsStep, bannersStep] = startupSteps(true);
+    expect(resultsStep?.when([decode(init), decode(ads)])).toBe(home);
+    expect(bannersStep?.when([decode(init), decode(ads), decode(results)])).toBe(home);
   });
 });

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
+import { CacheKey } from '../../shared/helpers/cache_storage';
 import { PaitoBloc } from './paito_bloc';
-import { LoadPaitoEvent } from './paito_event';
+import { noColouring } from './paito_colouring';
+import {
+  ClearPaitoColouringEvent,
+  CatchUpPaitoEvent,
+  InitPaitoEvent,
+  LoadPaitoEvent,
+  NewPaitoResultEvent,
+  OrderPaitoEvent,
+  RemovedPaitoResultEvent,
+  TapPaitoDigitEvent,
+} from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
 
 const envelope = (data: unknown) =>
@@ -20,11 +31,33 @@ function fakeNetwork(answers: Record<string, string>) {
   };
 }
 
+/** A device store of texts and truth values; logs each write as "key=value". */
+function fakeCache(kept: Record<string, string | boolean> = {}) {
+  const values = new Map<string, string | boolean>(Object.entries(kept));
+  const writes: string[] = [];
+  const set = (value: string | boolean, key: string) => {
+    values.set(key, value);
+    writes.push(`${key}=${String(value)}`);
+    return Promise.resolve(true);
+  };
+  return {
+    values,
+    writes,
+    getCache: (key: string) => Promise.resolve(String(values.get(key) ?? '')),
+    setCache: set,
+    getCacheBool: (key: string) => Promise.resolve(values.get(key) === true),
+    setCacheBool: set,
+  };
+}
+
 // Monday 21 December 2026.
 const now = () => new Date(2026, 11, 21, 10, 0);
 const path16 = 'lottery/recap-result/Hongkong/2026-09-07/2026-12-21';
 const path8 = 'lottery/recap-result/Hongkong/2026-11-02/2026-12-21';
 const path52 = 'lottery/recap-result/Hongkong/2025-12-29/2026-12-21';
+
+const marks = (state: PaitoState) =>
+  state.view.colouring.flatMap((c, i) => (c === null ? [] : [`p${Math.floor(i / 10)}d${i % 10}=${c}`]));
 
 const shape = (state: PaitoState) => {
   const name = state.constructor.name.replace('Paito', '').toLowerCase();
@@ -38,10 +71,11 @@ async function run(
   answers: Record<string, string>,
   act: (bloc: PaitoBloc) => void | Promise<void>,
   type = 'Hongkong',
+  cache = fakeCache(),
 ) {
   const network = fakeNetwork(answers);
-  const states = await blocTest(() => new PaitoBloc(type, { network, now }), act);
-  return { states: states.map(shape), calls: network.calls };
+  const raw = await blocTest(() => new PaitoBloc(type, { network, cache, now }), act);
+  return { states: raw.map(shape), raw, calls: network.calls, cache };
 }
 
 describe('PaitoBloc', () => {
@@ -97,5 +131,214 @@ describe('PaitoBloc', () => {
   it('puts a market with a space into the path as one segment', async () => {
     const { calls } = await run({}, (bloc) => bloc.add(new LoadPaitoEvent(16)), 'Hong Kong');
     expect(calls).toEqual(['lottery/recap-result/Hong%20Kong/2026-09-07/2026-12-21']);
+  });
+});
+
+describe('PaitoBloc: the colouring and the row order', () => {
+  const kept = () =>
+    fakeCache({
+      [CacheKey.paitoWarna]: JSON.stringify({
+        Sydney: '0'.repeat(40),
+        Hongkong: '1' + '-'.repeat(39),
+      }),
+      [CacheKey.paitoNewestTop]: true,
+    });
+
+  it("starts with the market's kept colouring and order, then loads the first range", async () => {
+    const { raw, calls } = await run(
+      { [path16]: envelope([]) },
+      (bloc) => bloc.add(new InitPaitoEvent()),
+      'Hongkong',
+      kept(),
+    );
+    expect(raw.map((s) => [shape(s), marks(s), s.view.newestTop])).toEqual([
+      ['loading 16', ['p0d0=1'], true],
+      ['loaded 16 2026-09-07..2026-12-21 ', ['p0d0=1'], true],
+    ]);
+    expect(calls).toEqual([path16]);
+  });
+
+  it.each([
+    ['nothing kept', {}],
+    ['damaged values', { [CacheKey.paitoWarna]: '{"Hongkong":5', [CacheKey.paitoNewestTop]: 'yes' }],
+  ])('starts plain with %s', async (_name, values) => {
+    const { raw } = await run(
+      { [path16]: envelope([]) },
+      (bloc) => bloc.add(new InitPaitoEvent()),
+      'Hongkong',
+      fakeCache(values),
+    );
+    expect(raw.at(-1)!.view).toEqual({ colouring: noColouring, newestTop: false });
+  });
+
+  it('shows each tap at once and keeps it after, one write after the other, other markets untouched', async () => {
+    const cache = kept();
+    const { raw } = await run(
+      { [path16]: envelope([hongkong('2026-12-21', '0042')]) },
+      async (bloc) => {
+        bloc.add(new InitPaitoEvent());
+        await bloc.idle();
+        bloc.add(new TapPaitoDigitEvent(4, 'all', 2));
+        bloc.add(new TapPaitoDigitEvent(4, 3, 2));
+        bloc.add(new OrderPaitoEvent(false));
+        bloc.add(new ClearPaitoColouringEvent());
+      },
+      'Hongkong',
+      cache,
+    );
+    const afterLoad = raw.slice(2);
+    expect(afterLoad.map((s) => [s.constructor.name, marks(s), s.view.newestTop])).toEqual([
+      ['PaitoLoaded', ['p0d0=1', 'p0d4=2', 'p1d4=2', 'p2d4=2', 'p3d4=2'], true],
+      ['PaitoLoaded', ['p0d0=1', 'p0d4=2', 'p1d4=2', 'p2d4=2'], true],
+      ['PaitoLoaded', ['p0d0=1', 'p0d4=2', 'p1d4=2', 'p2d4=2'], false],
+      ['PaitoLoaded', [], false],
+    ]);
+    // The table's results stay the loaded ones.
+    expect(new Set(afterLoad.map((s) => (s as PaitoLoaded).lotteries)).size).toBe(1);
+    expect(cache.writes.map((w) => w.split('=')[0])).toEqual([
+      CacheKey.paitoWarna,
+      CacheKey.paitoWarna,
+      CacheKey.paitoNewestTop,
+      CacheKey.paitoWarna,
+    ]);
+    const stored = JSON.parse(String(cache.values.get(CacheKey.paitoWarna))) as Record<string, string>;
+    expect(stored).toEqual({ Sydney: '0'.repeat(40), Hongkong: '-'.repeat(40) });
+    expect(cache.values.get(CacheKey.paitoNewestTop)).toBe(false);
+  });
+});
+
+describe('PaitoBloc: live results', () => {
+  const live = (name: string, data: unknown) =>
+    name === 'removed-result'
+      ? new RemovedPaitoResultEvent(envelope(data))
+      : new NewPaitoResultEvent(envelope(data));
+  const loadedWith = [
+    hongkong('2026-12-19', '1111'),
+    hongkong('2026-12-20', '1234'),
+    hongkong('2026-12-21', '0042'),
+  ];
+
+  it.each([
+    [
+      'a new day of this market is added',
+      live('new-result', hongkong('2026-12-22', '7777')),
+      '2026-09-07..2026-12-22 1111,1234,0042,7777',
+    ],
+    [
+      'a new week moves the range up to it',
+      live('new-result', hongkong('2026-12-28', '7777')),
+      '2026-09-14..2026-12-28 1111,1234,0042,7777',
+    ],
+    [
+      'a corrected result replaces its day',
+      live('new-result', hongkong('2026-12-20', '5678')),
+      '2026-09-07..2026-12-21 1111,5678,0042',
+    ],
+    [
+      'a missing day goes in date order',
+      live('new-result', hongkong('2026-12-18', '3333')),
+      '2026-09-07..2026-12-21 3333,1111,1234,0042',
+    ],
+    [
+      'a removed result takes its day out',
+      live('removed-result', {
+        lottery: 'Hongkong',
+        date: '2026-12-21',
+        previous: hongkong('2026-12-20', '1234'),
+      }),
+      '2026-09-07..2026-12-21 1111,1234',
+    ],
+    [
+      'the last result removed leaves none',
+      live('removed-result', { lottery: 'Hongkong', date: '2026-12-19', previous: null }),
+      '2026-09-07..2026-12-21 1234,0042',
+    ],
+  ])('%s, without a request', async (_name, event, shown) => {
+    const { states, calls } = await run({ [path16]: envelope(loadedWith) }, async (bloc) => {
+      bloc.add(new LoadPaitoEvent(16));
+      await bloc.idle();
+      bloc.add(event);
+    });
+    expect(states.at(-1)).toBe(`loaded 16 ${shown}`);
+    expect(calls).toEqual([path16]);
+  });
+
+  it.each([
+    ['another market', live('new-result', { lottery: 'Sydney', date: '2026-12-21', result: '9999' })],
+    ['a day before the range', live('new-result', hongkong('2026-09-06', '9999'))],
+    ['a result without its number', live('new-result', { lottery: 'Hongkong', date: '2026-12-21' })],
+    ['a text that is no envelope', new NewPaitoResultEvent('<html>')],
+    ['a removal without a date', live('removed-result', { lottery: 'Hongkong', previous: null })],
+    [
+      'a removal of another market',
+      live('removed-result', { lottery: 'Sydney', date: '2026-12-21', previous: null }),
+    ],
+  ])('ignores %s', async (_name, event) => {
+    const { states } = await run({ [path16]: envelope(loadedWith) }, async (bloc) => {
+      bloc.add(new LoadPaitoEvent(16));
+      await bloc.idle();
+      bloc.add(event);
+    });
+    expect(states).toEqual(['loading 16', 'loaded 16 2026-09-07..2026-12-21 1111,1234,0042']);
+  });
+
+  it('takes a result that comes while the range loads once the range is there', async () => {
+    const { states } = await run({ [path16]: envelope(loadedWith) }, (bloc) => {
+      bloc.add(new LoadPaitoEvent(16));
+      bloc.add(live('new-result', hongkong('2026-12-21', '0043')));
+    });
+    expect(states).toEqual([
+      'loading 16',
+      'loaded 16 2026-09-07..2026-12-21 1111,1234,0042',
+      'loaded 16 2026-09-07..2026-12-21 1111,1234,0043',
+    ]);
+  });
+});
+
+describe('PaitoBloc: back after the channel was away', () => {
+  const back = new CatchUpPaitoEvent();
+
+  /** A back end whose answer to the 16 weeks a test changes between requests. */
+  function changingNetwork(first: string) {
+    const network = {
+      calls: [] as string[],
+      answer: first,
+      getRequest(path: string) {
+        network.calls.push(path);
+        return Promise.resolve(path === path16 ? network.answer : '');
+      },
+    };
+    return network;
+  }
+
+  it.each([
+    [
+      'shows what the range holds now, in place, with no loading state',
+      envelope([hongkong('2026-12-20', '1234'), hongkong('2026-12-21', '0042')]),
+      ['loading 16', 'loaded 16 2026-09-07..2026-12-21 1234', 'loaded 16 2026-09-07..2026-12-21 1234,0042'],
+    ],
+    [
+      'keeps what it shows when that request fails',
+      '',
+      ['loading 16', 'loaded 16 2026-09-07..2026-12-21 1234'],
+    ],
+  ])('asks the shown range once more: %s', async (_name, later, expected) => {
+    const network = changingNetwork(envelope([hongkong('2026-12-20', '1234')]));
+    const states = await blocTest(
+      () => new PaitoBloc('Hongkong', { network, cache: fakeCache(), now }),
+      async (bloc) => {
+        bloc.add(new LoadPaitoEvent(16));
+        await bloc.idle();
+        network.answer = later;
+        bloc.add(back);
+      },
+    );
+    expect(states.map(shape)).toEqual(expected);
+    expect(network.calls).toEqual([path16, path16]);
+  });
+
+  it('asks nothing before a range is shown', async () => {
+    const { calls } = await run({}, (bloc) => bloc.add(back));
+    expect(calls).toEqual([]);
   });
 });

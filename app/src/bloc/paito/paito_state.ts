@@ -1,15 +1,26 @@
 import { Equatable } from '../bloc';
 import type { Lottery } from '../../model/lottery';
+import type { Colouring } from './paito_colouring';
 import type { PaitoRange, PaitoWeeks } from './paito_range';
 
-/** States of the paito machine; each carries the range in weeks it is about. */
+/** How the user has set the table up: the digits' colours and the row order; kept between visits. */
+export interface PaitoView {
+  readonly colouring: Colouring;
+  /** The newest week first. */
+  readonly newestTop: boolean;
+}
+
+/** States of the paito machine; each carries the range in weeks it is about and the table's set-up. */
 export abstract class PaitoState extends Equatable {
-  constructor(readonly weeks: PaitoWeeks) {
+  constructor(
+    readonly weeks: PaitoWeeks,
+    readonly view: PaitoView,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.weeks];
+    return [this.weeks, this.view.colouring, this.view.newestTop];
   }
 }
 
@@ -18,28 +29,30 @@ export class PaitoLoading extends PaitoState {}
 export class PaitoLoaded extends PaitoState {
   constructor(
     weeks: PaitoWeeks,
+    view: PaitoView,
     /** The dates fetched. */
     readonly range: PaitoRange,
-    /** The results of the range, in the server's order. */
+    /** The results of the range, in the server's order, with the live results since put in. */
     readonly lotteries: readonly Lottery[],
   ) {
-    super(weeks);
+    super(weeks, view);
   }
 
   override get props(): readonly unknown[] {
-    return [this.weeks, this.range, this.lotteries];
+    return [...super.props, this.range, this.lotteries];
   }
 }
 
 export class PaitoError extends PaitoState {
   constructor(
     weeks: PaitoWeeks,
+    view: PaitoView,
     readonly message: string,
   ) {
-    super(weeks);
+    super(weeks, view);
   }
 
   override get props(): readonly unknown[] {
-    return [this.weeks, this.message];
+    return [...super.props, this.message];
   }
 }

@@ -1,33 +1,58 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../bloc/bloc';
 import { PaitoBloc } from '../../bloc/paito/paito_bloc';
-import { LoadPaitoEvent } from '../../bloc/paito/paito_event';
+import type { PaitoScope } from '../../bloc/paito/paito_colouring';
+import {
+  CatchUpPaitoEvent,
+  ClearPaitoColouringEvent,
+  InitPaitoEvent,
+  LoadPaitoEvent,
+  NewPaitoResultEvent,
+  OrderPaitoEvent,
+  RemovedPaitoResultEvent,
+  TapPaitoDigitEvent,
+} from '../../bloc/paito/paito_event';
 import { paitoWeekChoices } from '../../bloc/paito/paito_range';
-import { PaitoError, PaitoLoaded, type PaitoState } from '../../bloc/paito/paito_state';
+import { PaitoError, PaitoLoaded } from '../../bloc/paito/paito_state';
 import { paths } from '../../routes';
+import { formatYmd } from '../../shared/helpers/dates';
+import { newResultEventName, removedResultEventName } from '../../shared/helpers/pusher_services';
+import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 import { useRouteParam } from '../../shared/helpers/route_params';
 import { elementPng, sharePng } from '../../shared/helpers/share_picture';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import type { PaitoScope } from './paito_colours';
 import { weekGrid, withinRange } from './paito_grid';
 import { PaitoStatistik, shownDate } from './paito_statistik';
-import { PaitoWarna, useNewestTop } from './paito_warna';
+import { PaitoWarna } from './paito_warna';
 import './paito.css';
 
-type Segment = 'paito' | 'statistik';
+// Loaded on its first opening, then kept (with what it fetched) for the screen's life.
+const PaitoCariAngka = lazy(() => import('./paito_cari_angka').then((m) => ({ default: m.PaitoCariAngka })));
+
+type Segment = 'paito' | 'statistik' | 'cari';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+const segmentNames: Record<Segment, string> = {
+  paito: 'Paito Warna',
+  statistik: 'Statistik',
+  cari: 'Cari Angka',
+};
+
+const asSegment = (value: unknown): Segment => (value === 'statistik' || value === 'cari' ? value : 'paito');
 
 /** Shown when the picture could not be drawn or handed over. */
 export const shareFailed = 'Maaf, gambar tidak dapat dibagikan';
 
-function centred(state: PaitoState) {
+function centred(failed: boolean) {
   return (
     <div className="paito-centred">
-      {state instanceof PaitoError ? <ErrorSymbol /> : <IonSpinner name="circular" aria-label="Memuat" />}
+      {failed ? <ErrorSymbol /> : <IonSpinner name="circular" aria-label="Memuat" />}
     </div>
   );
 }
@@ -37,35 +62,66 @@ export function PaitoRekapTogel() {
   const market = useRouteParam('type');
   const [bloc, state] = useBloc(() => {
     const created = new PaitoBloc(market);
-    created.add(new LoadPaitoEvent(created.state.weeks));
+    created.add(new InitPaitoEvent());
     return created;
   });
   const [segment, setSegment] = useState<Segment>('paito');
+  const [cariOpened, setCariOpened] = useState(false);
   const [colour, setColour] = useState(0);
   const [scope, setScope] = useState<PaitoScope>('all');
-  const { newestTop, changeNewestTop } = useNewestTop();
   const capture = useRef<HTMLDivElement>(null);
+  const cariCapture = useRef<HTMLDivElement>(null);
+  const [cariReady, setCariReady] = useState(false);
   const [sharing, setSharing] = useState(false);
 
   useEffect(() => {
     if (state instanceof PaitoError) Utils.showToast(state.message);
   }, [state]);
 
+  // Results as they are drawn: the channel's texts become events of the machine.
+  useResultChannel(true, {
+    handlers: {
+      [newResultEventName]: (text) => bloc.add(new NewPaitoResultEvent(text)),
+      [removedResultEventName]: (text) => bloc.add(new RemovedPaitoResultEvent(text)),
+    },
+    onResubscribed: () => bloc.add(new CatchUpPaitoEvent()),
+  });
+
   const loaded = state instanceof PaitoLoaded ? state : null;
-  const lotteries = useMemo(() => (loaded ? withinRange(loaded.range, loaded.lotteries) : []), [loaded]);
-  const weeks = useMemo(() => (loaded ? weekGrid(loaded.range, loaded.lotteries) : []), [loaded]);
-  const range = loaded ? `${shownDate(loaded.range.start)} s/d ${shownDate(loaded.range.end)}` : '';
-  const heading = `${segment === 'paito' ? 'Paito Warna' : 'Statistik'} ${market}`;
+  const loadedRange = loaded?.range ?? null;
+  const loadedLotteries = loaded?.lotteries ?? null;
+  const lotteries = useMemo(
+    () => (loadedRange && loadedLotteries ? withinRange(loadedRange, loadedLotteries) : []),
+    [loadedRange, loadedLotteries],
+  );
+  const weeks = useMemo(
+    () => (loadedRange && loadedLotteries ? weekGrid(loadedRange, loadedLotteries) : []),
+    [loadedRange, loadedLotteries],
+  );
+  const range = loadedRange ? `${shownDate(loadedRange.start)} s/d ${shownDate(loadedRange.end)}` : '';
+  const heading = `${segmentNames[segment]} ${market}`;
+  const canShare = segment === 'cari' ? cariReady : loaded !== null;
+
+  const onDigit = useCallback(
+    (digit: number) => bloc.add(new TapPaitoDigitEvent(digit, scope, colour)),
+    [bloc, scope, colour],
+  );
+  const onClear = useCallback(() => bloc.add(new ClearPaitoColouringEvent()), [bloc]);
+  const onNewestTop = useCallback((newestTop: boolean) => bloc.add(new OrderPaitoEvent(newestTop)), [bloc]);
 
   const share = () => {
-    const element = capture.current;
-    if (!loaded || !element || sharing) return;
+    const element = segment === 'cari' ? cariCapture.current : capture.current;
+    if (!canShare || !element || sharing) return;
     setSharing(true);
     const background = getComputedStyle(document.documentElement)
       .getPropertyValue('--ion-background-color')
       .trim();
-    const name = `${heading} ${loaded.range.start} - ${loaded.range.end}.png`;
-    elementPng(element, background || '#FFFFFF')
+    const dates =
+      loadedRange && segment !== 'cari' ? `${loadedRange.start} - ${loadedRange.end}` : formatYmd(new Date());
+    const name = `${heading} ${dates}.png`;
+    // While sharing, the number search draws what only its picture lists: captured once drawn.
+    nextFrame()
+      .then(() => elementPng(element, background || '#FFFFFF'))
       .then((png) => sharePng(png, name, heading))
       .catch(() => Utils.showToast(shareFailed))
       .finally(() => setSharing(false));
@@ -77,11 +133,11 @@ export function PaitoRekapTogel() {
   };
 
   let body;
-  if (!loaded) body = centred(state);
+  if (segment === 'cari') body = null;
+  else if (!loaded) body = centred(state instanceof PaitoError);
   else if (segment === 'paito') {
     body = (
       <PaitoWarna
-        market={market}
         weeks={weeks}
         caption={`${heading}, ${range}`}
         captureRef={capture}
@@ -89,8 +145,11 @@ export function PaitoRekapTogel() {
         onColour={setColour}
         scope={scope}
         onScope={setScope}
-        newestTop={newestTop}
-        onNewestTop={changeNewestTop}
+        colouring={loaded.view.colouring}
+        onDigit={onDigit}
+        onClear={onClear}
+        newestTop={loaded.view.newestTop}
+        onNewestTop={onNewestTop}
       />
     );
   } else {
@@ -102,7 +161,7 @@ export function PaitoRekapTogel() {
       title={`Paito ${market}`}
       backHref={paths.detailRekapTogel(market)}
       actions={
-        <IonButton aria-label="Bagikan gambar" onClick={share} disabled={!loaded || sharing}>
+        <IonButton aria-label="Bagikan gambar" onClick={share} disabled={!canShare || sharing}>
           <IonIcon slot="icon-only" icon={shareSocialOutline} style={{ fontSize: 24 }} aria-hidden="true" />
         </IonButton>
       }
@@ -112,24 +171,44 @@ export function PaitoRekapTogel() {
           <IonSegment
             aria-label="Tampilan"
             value={segment}
-            onIonChange={(e) => setSegment(e.detail.value === 'statistik' ? 'statistik' : 'paito')}
+            onIonChange={(e) => {
+              const next = asSegment(e.detail.value);
+              if (next === 'cari') setCariOpened(true);
+              setSegment(next);
+            }}
           >
-            <IonSegmentButton value="paito">Paito Warna</IonSegmentButton>
-            <IonSegmentButton value="statistik">Statistik</IonSegmentButton>
-          </IonSegment>
-          <IonSegment
-            className="paito-range"
-            aria-label="Rentang"
-            value={String(state.weeks)}
-            onIonChange={(e) => chooseWeeks(e.detail.value)}
-          >
-            {paitoWeekChoices.map((w) => (
-              <IonSegmentButton key={w} value={String(w)}>
-                {`${w} minggu`}
+            {Object.entries(segmentNames).map(([value, name]) => (
+              <IonSegmentButton key={value} value={value}>
+                {name}
               </IonSegmentButton>
             ))}
           </IonSegment>
+          {segment === 'cari' ? null : (
+            <IonSegment
+              className="paito-range"
+              aria-label="Rentang"
+              value={String(state.weeks)}
+              onIonChange={(e) => chooseWeeks(e.detail.value)}
+            >
+              {paitoWeekChoices.map((w) => (
+                <IonSegmentButton key={w} value={String(w)}>
+                  {`${w} minggu`}
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          )}
           {body}
+          {cariOpened ? (
+            <Suspense fallback={segment === 'cari' ? centred(false) : null}>
+              <PaitoCariAngka
+                market={market}
+                hidden={segment !== 'cari'}
+                captureRef={cariCapture}
+                capturing={sharing}
+                onReady={setCariReady}
+              />
+            </Suspense>
+          ) : null}
         </div>
       </IonContent>
     </DetailPage>

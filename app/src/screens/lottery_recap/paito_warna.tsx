@@ -1,21 +1,8 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { scopeColour, type Colouring, type PaitoScope } from '../../bloc/paito/paito_colouring';
 import { formatId } from '../../shared/helpers/dates';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import {
-  applyColouring,
-  indexBoxes,
-  loadColouring,
-  noColouring,
-  saveColouring,
-  tapDigit,
-  colouringRules,
-  paitoColours,
-  scopeColour,
-  type BoxIndex,
-  type Colouring,
-  type PaitoScope,
-} from './paito_colours';
+import { applyColouring, indexBoxes, colouringRules, paitoColours, type BoxIndex } from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
 import { positionNames } from './paito_stats';
 
@@ -272,52 +259,7 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
   );
 }
 
-/** The colouring kept for the market, saved on every change. */
-function useKeptColouring(market: string) {
-  const [colouring, setColouring] = useState<Colouring>(noColouring);
-  const touched = useRef(false);
-  useEffect(() => {
-    let live = true;
-    void loadColouring(market).then((kept) => {
-      if (live && !touched.current) setColouring(kept);
-    });
-    return () => {
-      live = false;
-    };
-  }, [market]);
-  const changeColouring = useCallback(
-    (next: Colouring) => {
-      touched.current = true;
-      setColouring(next);
-      void saveColouring(market, next).catch(() => undefined);
-    },
-    [market],
-  );
-  return { colouring, changeColouring };
-}
-
-/** The row order, kept for every market. */
-export function useNewestTop() {
-  const [newestTop, setNewestTop] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void Cache.getCacheBool(CacheKey.paitoNewestTop).then(
-      (kept) => live && setNewestTop(kept),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  const changeNewestTop = (next: boolean) => {
-    setNewestTop(next);
-    void Cache.setCacheBool(next, CacheKey.paitoNewestTop);
-  };
-  return { newestTop, changeNewestTop };
-}
-
 interface PaitoWarnaProps {
-  market: string;
   weeks: readonly PaitoWeek[];
   caption: string;
   captureRef: RefObject<HTMLDivElement | null>;
@@ -325,28 +267,22 @@ interface PaitoWarnaProps {
   onColour: (colour: number) => void;
   scope: PaitoScope;
   onScope: (scope: PaitoScope) => void;
+  colouring: Colouring;
+  onDigit: (digit: number) => void;
+  onClear: () => void;
   newestTop: boolean;
   onNewestTop: (newestTop: boolean) => void;
 }
 
-/**
- * The palette above the table. The colouring lives here, so that a tap draws only this part of the screen;
- * of the palette, a digit tap redraws the digit buttons alone.
- */
+/** The palette above the table; of the palette, a digit tap redraws the digit buttons alone. */
 export function PaitoWarna(props: PaitoWarnaProps) {
-  const { market, weeks, caption, captureRef, colour, onColour, scope, onScope, newestTop, onNewestTop } =
-    props;
-  const { colouring, changeColouring } = useKeptColouring(market);
-  const onClear = useCallback(() => changeColouring(noColouring), [changeColouring]);
+  const { weeks, caption, captureRef, colour, onColour, scope, onScope, colouring, onDigit, onClear } = props;
+  const { newestTop, onNewestTop } = props;
   return (
     <>
       <div className="paito-palette">
         <ColourButtons colour={colour} onColour={onColour} />
-        <DigitButtons
-          colouring={colouring}
-          scope={scope}
-          onDigit={(digit) => changeColouring(tapDigit(colouring, digit, scope, colour))}
-        />
+        <DigitButtons colouring={colouring} scope={scope} onDigit={onDigit} />
         <ScopeSwitch scope={scope} onScope={onScope} />
         <PaletteOptions newestTop={newestTop} onNewestTop={onNewestTop} onClear={onClear} />
       </div>

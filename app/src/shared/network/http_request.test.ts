@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolveObjectURL } from 'node:buffer';
 import { runInNewContext, runInThisContext } from 'node:vm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HtmlTagDescriptor } from 'vite';
-import { startupPrefetch } from '../../../build/startup_prefetch';
+import { startupChainScript } from '../../../build/startup_prefetch';
 import { decodeBody, Network, pathSegment, requestTimeoutMs } from './http_request';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -169,20 +168,23 @@ describe.each([
   ['in a worker', ScriptWorker],
 ])('the start-up requests sent by index.html, %s', (_, worker) => {
   /** Runs the inline script of index.html as a page at `pathname` would, for a build pointed at `base`. */
-  function runIndexScript(base: string, pathname = '/live-draw', workerClass: unknown = worker) {
-    const [tag] = (startupPrefetch(base, '/').transformIndexHtml as () => HtmlTagDescriptor[])();
-    if (typeof tag?.children !== 'string') throw new Error('no inline script');
+  async function runIndexScript(base: string, pathname = '/live-draw', workerClass: unknown = worker) {
+    const script = await startupChainScript(base, '/');
     vi.stubGlobal('window', globalThis);
     vi.stubGlobal('location', { pathname });
+    vi.stubGlobal('document', { currentScript: { textContent: script } });
     vi.stubGlobal('Worker', workerClass);
-    runInThisContext(tag.children);
-    return [...(window.__pralindaStartup ?? [])];
+    runInThisContext(script);
+    const started = [...(window.__pralindaStartup ?? [])];
+    Network.handOver(window.__pralindaStartup);
+    return started;
   }
   // Exchanges left untaken still reach the back end; each test lets its own end.
   let started: Window['__pralindaStartup'] = [];
   afterEach(async () => {
     await Promise.all((started ?? []).map((prefetched) => prefetched.exchange));
     window.__pralindaStartup = undefined;
+    Network.handOver(undefined);
     vi.unstubAllGlobals();
   });
   const paths = () => received.map((r) => r.url);
@@ -191,7 +193,7 @@ describe.each([
   it('answers the first support/init from the exchange already under way, decoded by its charset', async () => {
     routes.set('/support/init', send(200, 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9])));
     const inits = () => received.filter((r) => r.url === '/support/init');
-    started = runIndexScript(Network.baseUrl);
+    started = await runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('café');
     expect(inits()).toHaveLength(1);
     // Only once: the restart after the dark-mode switch asks the back end again.
@@ -201,7 +203,7 @@ describe.each([
 
   it('is not used for another base URL', async () => {
     routes.set('/support/init', json('{}'));
-    started = runIndexScript('http://127.0.0.1:9/');
+    started = await runIndexScript('http://127.0.0.1:9/');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await Network.getRequest('support/init')).toBe('{}');
     expect(received).toHaveLength(1);
@@ -212,7 +214,7 @@ describe.each([
       setTimeout(() => json('{"init":1}')(req, res, body), 100),
     );
     routes.set('/support/ads', json('{"ads":1}'));
-    started = runIndexScript(Network.baseUrl);
+    started = await runIndexScript(Network.baseUrl);
     expect(await Network.getRequest('support/init')).toBe('{"init":1}');
     expect(await Network.getRequest('support/ads')).toBe('{"ads":1}');
     expect(paths()).toEqual(['/support/init', '/support/ads']);
@@ -225,7 +227,7 @@ describe.each([
     routes.set('/support/init', json('{"success":true,"data":{}}'));
     routes.set('/support/ads', json('{"success":true,"data":[]}'));
     routes.set('/lottery/result', json('{"data":[1]}'));
-    started = runIndexScript(Network.baseUrl, '/');
+    started = await runIndexScript(Network.baseUrl, '/');
     for (const path of ['support/init', 'support/ads', 'lottery/result', 'support/ads'])
       expect(await Network.getRequest(path)).not.toBe('');
     expect(paths()).toEqual(['/support/init', '/support/ads', '/lottery/result', '/support/ads']);
@@ -242,7 +244,7 @@ describe.each([
     routes.set('/support/init', send(200, 'application/json', init));
     routes.set('/support/ads', send(200, 'application/json', ads));
     routes.set('/lottery/result', json('{"data":[]}'));
-    started = runIndexScript(Network.baseUrl, '/');
+    started = await runIndexScript(Network.baseUrl, '/');
     await Network.getRequest('support/init');
     await Network.getRequest('support/ads');
     await Promise.all(started.map((prefetched) => prefetched.exchange));
@@ -257,7 +259,7 @@ describe.each([
     routes.set('/support/ads', json('{}'));
     routes.set('/lottery/result', json('{"data":"early"}'));
     routes.set('/prediction/list', json('[]'));
-    started = runIndexScript(Network.baseUrl, '/');
+    started = await runIndexScript(Network.baseUrl, '/');
     await Network.getRequest('support/init');
     await Network.getRequest('support/ads');
     await Promise.all(started.map((prefetched) => prefetched.exchange));
@@ -270,7 +272,7 @@ describe.each([
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     routes.set('/support/init', (_req, res) => res.destroy());
     routes.set('/support/ads', json('[]'));
-    started = runIndexScript(Network.baseUrl, '/');
+    started = await runIndexScript(Network.baseUrl, '/');
     expect(await Network.getRequest('support/init')).toBe('');
     expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
     expect(await Network.getRequest('support/ads')).toBe('[]');
@@ -280,7 +282,7 @@ describe.each([
   it.runIf(worker)('runs the chain in one worker, ended after the last exchange', async () => {
     routes.set('/support/init', json('{"success":false}'));
     routes.set('/support/ads', json('{}'));
-    started = runIndexScript(Network.baseUrl, '/');
+    started = await runIndexScript(Network.baseUrl, '/');
     expect(ScriptWorker.running).toBe(1);
     await Promise.all(started.map((prefetched) => prefetched.exchange));
     await vi.waitFor(() => expect(ScriptWorker.running).toBe(0));
@@ -291,7 +293,7 @@ describe.each([
       setTimeout(() => json('{"success":true}')(req, res, body), 50),
     );
     routes.set('/support/ads', json('{}'));
-    started = runIndexScript(Network.baseUrl, '/', FailingWorker);
+    started = await runIndexScript(Network.baseUrl, '/', FailingWorker);
     expect(await Network.getRequest('support/init')).toBe('{"success":true}');
     expect(await Network.getRequest('support/ads')).toBe('{}');
     expect(paths()).toEqual(['/support/init', '/support/ads']);

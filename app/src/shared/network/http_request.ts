@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import type { StartedRequest, StartupExchange } from './startup_chain';
 
 /** Whole-exchange limit of every request, in milliseconds. */
 export const requestTimeoutMs = 180_000;
@@ -39,6 +40,13 @@ export class Network {
   /** Base URL and limit; tests point them at a local server and a short limit. */
   static baseUrl: string = config.apiBaseUrl;
   static timeoutMs: number = requestTimeoutMs;
+  /** The exchanges index.html started before the app ran, until the app has taken or dropped them. */
+  private static startup: StartupHandOver | null = null;
+
+  /** Hands the exchanges of index.html's start-up chain to the requests that follow, once. */
+  static handOver(started: readonly StartedRequest[] | undefined): void {
+    Network.startup = started === undefined ? null : new StartupHandOver(started);
+  }
 
   static getRequest(path: string): Promise<string> {
     return Network.send(path, { method: 'GET' });
@@ -57,7 +65,7 @@ export class Network {
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), Network.timeoutMs);
     try {
       const url = new URL(Network.baseUrl + path);
-      const prefetched = init.method === 'GET' ? await takePrefetched(url.href) : null;
+      const prefetched = init.method === 'GET' ? await Network.startup?.take(url.href) : null;
       const exchange = prefetched ?? (await Network.fetchBody(url, init, controller.signal));
       if ('error' in exchange) throw exchange.error;
       return decodeBody(new Uint8Array(exchange.body), exchange.contentType);
@@ -77,16 +85,23 @@ export class Network {
   }
 }
 
-/**
- * The next exchange index.html started, when it is for this URL; each is taken once, in order. Another
- * request means the start went another way: the exchanges left are dropped, so that none answers late.
- */
-function takePrefetched(url: string) {
-  const prefetched = typeof window === 'undefined' ? undefined : window.__pralindaStartup;
-  if (prefetched === undefined) return null;
-  if (prefetched[0]?.url !== url) {
-    window.__pralindaStartup = undefined;
-    return null;
+/** The start-up chain's exchanges, taken by the app's requests in the chain's order. */
+class StartupHandOver {
+  private readonly left: StartedRequest[];
+
+  constructor(started: readonly StartedRequest[]) {
+    this.left = [...started];
   }
-  return prefetched.shift()!.exchange;
+
+  /**
+   * The next exchange when it is for this URL; each is taken once, in order. Another request means the
+   * start went another way: the exchanges left are dropped, so that none answers late.
+   */
+  take(url: string): Promise<StartupExchange | null> | null {
+    if (this.left[0]?.url !== url) {
+      this.left.length = 0;
+      return null;
+    }
+    return this.left.shift()!.exchange;
+  }
 }

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { blocTest } from '../bloc_test_helper';
+import { CariAngkaBloc } from './cari_angka_bloc';
+import { LoadCariAngkaEvent } from './cari_angka_event';
+import { CariAngkaError, CariAngkaLoaded, CariAngkaLoading, type CariAngkaState } from './cari_angka_state';
+
+const envelope = (data: unknown) =>
+  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
+const row = (lottery: string, date: string, result: string) => ({ lottery, date, result });
+
+/** A back end answering on a later task; logs each request path and tells `onRequest` of it. */
+function fakeNetwork(answers: Record<string, string>, onRequest: (path: string) => void = () => undefined) {
+  const calls: string[] = [];
+  return {
+    calls,
+    getRequest: (path: string) => {
+      calls.push(path);
+      onRequest(path);
+      return new Promise<string>((resolve) => setTimeout(() => resolve(answers[path] ?? ''), 0));
+    },
+  };
+}
+
+// Monday 21 December 2026.
+const now = () => new Date(2026, 11, 21, 10, 0);
+const tenYears = (market: string) => `lottery/recap-result/${market}/2016-12-22/2026-12-21`;
+const oneYear = (market: string) => `lottery/recap-result/${market}/2025-12-22/2026-12-21`;
+const markets = envelope([
+  row('Hongkong', '2026-12-21', '1234'),
+  row('Singapore', '2026-12-21', '1'),
+  row('Sydney', '2026-12-21', '2'),
+]);
+
+const shape = (state: CariAngkaState) => {
+  const head = `${state.years}${state.all ? ' all' : ''}`;
+  if (state instanceof CariAngkaLoading) return `loading ${head} ${state.done}/${state.total}`;
+  if (state instanceof CariAngkaError) return `error ${head} ${state.message}`;
+  const loaded = state as CariAngkaLoaded;
+  const counts = loaded.markets.map((m) => `${m.market}:${m.dates.length}`).join(',');
+  return `loaded ${head} ${counts}${loaded.missing.length ? ` missing ${loaded.missing.join(',')}` : ''}`;
+};
+
+async function run(answers: Record<string, string>, act: (bloc: CariAngkaBloc) => void | Promise<void>) {
+  const network = fakeNetwork(answers);
+  const states = await blocTest(() => new CariAngkaBloc('Hongkong', { network, now }), act);
+  return { states: states.map(shape), calls: network.calls };
+}
+
+const answers = {
+  'lottery/result': markets,
+  [tenYears('Hongkong')]: envelope([
+    row('Hongkong', '2026-12-20', '1234'),
+    row('Hongkong', '2026-12-21', '0042'),
+  ]),
+  [tenYears('Singapore')]: '<html>502</html>',
+  [tenYears('Sydney')]: envelope([row('Sydney', '2026-12-21', '9999')]),
+  [oneYear('Hongkong')]: envelope([row('Hongkong', '2026-12-21', '0042')]),
+};
+
+describe('CariAngkaBloc', () => {
+  it('asks each range of a market once, however often it is chosen again', async () => {
+    const { states, calls } = await run(answers, async (bloc) => {
+      bloc.add(new LoadCariAngkaEvent(10, false));
+      await bloc.idle();
+      bloc.add(new LoadCariAngkaEvent(1, false));
+      await bloc.idle();
+      bloc.add(new LoadCariAngkaEvent(10, false));
+    });
+    expect(states).toEqual([
+      'loading 10 0/1',
+      'loaded 10 Hongkong:2',
+      'loading 1 0/1',
+      'loaded 1 Hongkong:1',
+      'loading 10 0/1',
+      'loaded 10 Hongkong:2',
+    ]);
+    expect(calls).toEqual([tenYears('Hongkong'), oneYear('Hongkong')]);
+  });
+
+  it('asks every market one after the other, counting on; a failed market is missing, the rest count', async () => {
+    const { states, calls } = await run(answers, async (bloc) => {
+      bloc.add(new LoadCariAngkaEvent(10, false));
+      await bloc.idle();
+      bloc.add(new LoadCariAngkaEvent(10, true));
+    });
+    expect(states).toEqual([
+      'loading 10 0/1',
+      'loaded 10 Hongkong:2',
+      'loading 10 all 0/0',
+      'loading 10 all 0/3',
+      'loading 10 all 1/3',
+      'loading 10 all 2/3',
+      'loaded 10 all Hongkong:2,Sydney:1 missing Singapore',
+    ]);
+    // Hongkong's ten years were asked for already.
+    expect(calls).toEqual([
+      tenYears('Hongkong'),
+      'lottery/result',
+      tenYears('Singapore'),
+      tenYears('Sydney'),
+    ]);
+  });
+
+  it.each([
+    [
+      'the choice changes',
+      (bloc: CariAngkaBloc) => bloc.add(new LoadCariAngkaEvent(1, false)),
+      [oneYear('Hongkong')],
+    ],
+    ['the screen closes', (bloc: CariAngkaBloc) => void bloc.close(), []],
+  ])('stops asking every market when %s while the market list is asked', async (_name, change, after) => {
+    let bloc: CariAngkaBloc | null = null;
+    const network = fakeNetwork(answers, (path) => {
+      if (path === 'lottery/result') change(bloc!);
+    });
+    bloc = new CariAngkaBloc('Hongkong', { network, now });
+    bloc.add(new LoadCariAngkaEvent(10, true));
+    await bloc.idle();
+    await bloc.close();
+    expect(network.calls).toEqual(['lottery/result', ...after]);
+  });
+
+  it.each([
+    ['the market list fails', { ...answers, 'lottery/result': '' }, true],
+    [
+      'the market answers with a malformed record',
+      { [tenYears('Hongkong')]: envelope([{ lottery: 'Hongkong', date: 5 }]) },
+      false,
+    ],
+  ])('ends in the error state when %s', async (_name, given, all) => {
+    const { states } = await run(given, (bloc) => bloc.add(new LoadCariAngkaEvent(10, all)));
+    expect(states.at(-1)).toBe(`error 10${all ? ' all' : ''} Maaf saat ini data belum tersedia`);
+  });
+});
