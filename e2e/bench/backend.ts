@@ -5,6 +5,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot, serverEntry, tsxBin } from '../support/paths';
 import { freePort, killGroup, waitForHttp } from '../support/processes';
+import { fanOutOverBudget, fanOutRow, measureFanOut, type FanOutReport } from './fanout';
+import { floodOverBudget, floodRow, measureFlood, type FloodReport } from './flood';
 import { ms, table } from './stats';
 
 /** Load of every route: connections at once, and seconds (after a short uncounted warm-up). */
@@ -28,6 +30,8 @@ export interface BackendReport {
   seconds: number;
   bare: RouteLoad;
   routes: RouteLoad[];
+  fanOut: FanOutReport;
+  flood: FloodReport;
 }
 
 function tenYearsTo(today: Date): [string, string] {
@@ -57,7 +61,8 @@ async function load(apiUrl: string, route: string, routePath: string, seconds: n
 /**
  * Requests per second and p99 latency of support/init, lottery/result and Hongkong's ten-year recap at
  * CONNECTIONS connections, each beside a bare route (an unknown path: routing and the envelope only)
- * measured in the same run, before and after the others; loopback only, SECONDS per route.
+ * measured in the same run, before and after the others; loopback only, SECONDS per route. Then the
+ * fan-out of a burst of results and ordinary requests beside a flood of half-open connections.
  */
 export async function measureBackend(apiUrl: string, log: (line: string) => void): Promise<BackendReport> {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(new URL(apiUrl).hostname)) {
@@ -85,7 +90,9 @@ export async function measureBackend(apiUrl: string, log: (line: string) => void
     p99Ms: Math.max(bareBefore.p99Ms, bareAfter.p99Ms),
     failures: bareBefore.failures + bareAfter.failures,
   };
-  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes };
+  const fanOut = await measureFanOut(apiUrl, log);
+  const flood = await measureFlood(apiUrl, log);
+  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes, fanOut, flood };
 }
 
 export interface FirstPictures {
@@ -156,7 +163,7 @@ export function backendRows(
       goal === undefined ? '' : `${(ratio / goal).toFixed(2)}×`,
     ];
   };
-  return report.routes.map(row);
+  return [...report.routes.map(row), fanOutRow(report.fanOut), floodRow(report.flood)];
 }
 
 /** Problems to print as OVER BUDGET: a route under its goal, or failed answers. */
@@ -173,7 +180,7 @@ export function backendOverBudget(report: BackendReport): string[] {
     if (load.failures > 0)
       problems.push(`back end ${load.route}: ${load.failures} answers failed or timed out`);
   }
-  return problems;
+  return [...problems, ...fanOutOverBudget(report.fanOut), ...floodOverBudget(report.flood)];
 }
 
 /** `npm run bench:backend -w e2e`: the back-end rows alone, against a fresh stand-in back end. */

@@ -2,9 +2,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from '@playwright/test';
 import { runAdminCommand } from '../../server/src/admin/commands';
-import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/open';
-import { pusherPublisher } from '../../server/src/realtime/publisher';
 import { phoneContext } from './browser';
 import type { BenchEnvironment } from './environment';
 import { ms, spread, type Spread } from './stats';
@@ -43,8 +41,6 @@ export async function measureLiveResults(
   env.proxy.delayMs = 0;
   log(`  ${PUBLISHES} result publishes to an open home screen …`);
   const db = openDatabase(path.join(env.workDir, 'bench.db'));
-  const api = new URL(env.apiUrl);
-  const publisher = pusherPublisher(publishTarget(readPusherSettings({}), api.hostname, Number(api.port)));
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -63,7 +59,7 @@ export async function measureLiveResults(
     for (let i = -2; i < PUBLISHES; i++) {
       const number = String(7000 + i + 2);
       const startedAt = performance.timeOrigin + performance.now();
-      await runAdminCommand(db, ['result', 'publish', 'Hongkong', number], { publisher });
+      await runAdminCommand(db, ['result', 'publish', 'Hongkong', number]);
       const seenAt = (await (
         await page.waitForFunction((n) => window.pralindaResultSeen?.[n], number, { timeout: 10_000 })
       ).jsonValue()) as number;
@@ -73,7 +69,6 @@ export async function measureLiveResults(
     return { ...spread(runs), p99: sorted[Math.ceil(sorted.length * 0.99) - 1] as number };
   } finally {
     await context.close();
-    publisher.close();
     db.close();
   }
 }

@@ -1,9 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { runAdminCommand } from '../../server/src/admin/commands';
-import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { openDatabase, type Db } from '../../server/src/db/open';
 import { systemClock } from '../../server/src/domain/dates';
-import { pusherPublisher, type ChatPublisher } from '../../server/src/realtime/publisher';
 import { API_URL_ENV, APP_URL_ENV, dbPath } from './paths';
 import { phoneSettings } from './phone';
 
@@ -23,18 +21,13 @@ export const appUrl = (): string => requireEnv(APP_URL_ENV);
 export const apiUrl = (): string => requireEnv(API_URL_ENV);
 
 let db: Db | undefined;
-let publisher: ChatPublisher | undefined;
 
 // The admin CLI's own command layer, run in this worker on the test database (a process per call costs
-// ~1 s); `chat post` publishes through the test back end's events API.
+// ~1 s); the test back end publishes what it changed.
 export const admin: Admin = async (...args) => {
   db ??= openDatabase(dbPath);
-  publisher ??= pusherPublisher(() => {
-    const api = new URL(apiUrl());
-    return publishTarget(readPusherSettings(), api.hostname, Number(api.port));
-  });
   try {
-    return await runAdminCommand(db, args, { publisher, clock: systemClock(phoneSettings.timezoneId) });
+    return await runAdminCommand(db, args, { clock: systemClock(phoneSettings.timezoneId) });
   } catch (error) {
     throw new Error(
       `admin ${args.join(' ')} failed: ${error instanceof Error ? error.message : String(error)}`,

@@ -113,9 +113,11 @@ describe('lottery/result', () => {
     expect(body.data.map((row) => row.lottery)).toEqual(MARKET_ORDER);
     for (const row of body.data) {
       expect(Object.keys(row)).toEqual(['lottery', 'date', 'result']);
-      expect(row.date).toBe(TEST_TODAY);
       expect(row.result).toMatch(/^\d{4}$/);
-      expect(row.result).toBe(resultNumber(row.lottery.toLowerCase(), TEST_TODAY));
+      // Sydney's draw of today is under way; Macau's result is its latest drawn time.
+      const date = row.lottery === 'Sydney' ? addDays(TEST_TODAY, -1) : TEST_TODAY;
+      expect(row.date).toBe(date);
+      if (row.lottery !== 'Macau') expect(row.result).toBe(resultNumber(row.lottery.toLowerCase(), date));
     }
   });
 
@@ -134,32 +136,42 @@ describe('lottery/result', () => {
       const machineZone = process.env.TZ;
       process.env.TZ = zone;
       try {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
         let now = new Date('2026-12-21T16:59:00Z');
         const clock = testClock(() => now);
         harness = await createHarness({ clock });
         const dates = async () =>
           new Set((await harness.get<LotteryResult[]>('/lottery/result')).body.data.map((row) => row.date));
-        expect(await dates()).toEqual(new Set(['2026-12-21']));
+        // (Sydney's draw of that day is still under way.)
+        expect(await dates()).toEqual(new Set(['2026-12-21', '2026-12-20']));
         now = new Date('2026-12-21T17:01:00Z');
+        await vi.advanceTimersByTimeAsync(120_000);
         expect(await dates()).toEqual(new Set(['2026-12-22']));
         expect(runCommand(harness.db, ['result', 'publish', 'Hongkong', '1234'], clock)).toMatch(
           /^Published Hongkong 1234 for 2026-12-22 /,
         );
       } finally {
+        vi.useRealTimers();
         if (machineZone === undefined) delete process.env.TZ;
         else process.env.TZ = machineZone;
       }
     },
   );
 
-  it('tops results up when the server runs into a new day', async () => {
-    let now = new Date('2026-12-20T23:59:00+07:00');
-    harness = await createHarness({ clock: testClock(() => now) });
-    await harness.get('/lottery/result');
-    now = new Date('2026-12-21T00:01:00+07:00');
-
-    const { body } = await harness.get<LotteryResult[]>('/lottery/result');
-    expect(new Set(body.data.map((row) => row.date))).toEqual(new Set(['2026-12-21']));
+  it('tops results up at midnight, before any request, and reads only afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let now = new Date('2026-12-20T23:59:00+07:00');
+      harness = await createHarness({ clock: testClock(() => now) });
+      now = new Date('2026-12-21T00:01:00+07:00');
+      // Past midnight, before the top-up's timer: a read changes nothing.
+      expect((await harness.get<LotteryResult[]>('/lottery/result')).body.data[0]?.date).toBe(TEST_TODAY);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const { body } = await harness.get<LotteryResult[]>('/lottery/result');
+      expect(new Set(body.data.map((row) => row.date))).toEqual(new Set(['2026-12-21']));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -202,7 +214,7 @@ describe('lottery/detail-result and lottery/recap-result', () => {
       }),
     );
 
-    const all = await harness.get<LotteryResult[]>(`/lottery/recap-result/Sydney/2014-01-01/${TEST_TODAY}`);
+    const all = await harness.get<LotteryResult[]>(`/lottery/recap-result/Japan/2014-01-01/${TEST_TODAY}`);
     expect(all.body.data).toHaveLength(daysBetween('2014-01-01', TEST_TODAY) + 1);
     expect(all.body.data[0]?.date).toBe('2014-01-01');
     expect(all.body.data.at(-1)?.date).toBe(TEST_TODAY);
@@ -233,26 +245,36 @@ describe('lottery/detail-result and lottery/recap-result', () => {
     expect(body).toEqual(failed(code, message));
   });
 
-  it('fills in the new day when results are asked for after midnight', async () => {
-    let now = new Date('2026-12-20T23:59:00+07:00');
-    harness = await createHarness({ clock: testClock(() => now) });
-    await harness.get('/lottery/detail-result/Macau');
-    now = new Date('2026-12-22T00:01:00+07:00');
-
-    const recent = await harness.get<LotteryResult[]>('/lottery/detail-result/Macau');
-    expect(recent.body.data.slice(0, 3).map((row) => row.date)).toEqual([
-      '2026-12-22',
-      '2026-12-21',
-      TEST_TODAY,
-    ]);
-    now = new Date('2026-12-23T00:01:00+07:00');
-    const range = await harness.get<LotteryResult[]>('/lottery/recap-result/Japan/2026-12-20/2026-12-31');
-    expect(range.body.data.map((row) => row.date)).toEqual([
-      TEST_TODAY,
-      '2026-12-21',
-      '2026-12-22',
-      '2026-12-23',
-    ]);
+  it('lists the new days of a server left running for days', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let now = new Date('2026-12-20T23:59:00+07:00');
+      harness = await createHarness({ clock: testClock(() => now) });
+      for (const at of [
+        '2026-12-21T00:01:00+07:00',
+        '2026-12-22T00:01:00+07:00',
+        '2026-12-23T00:01:00+07:00',
+      ]) {
+        now = new Date(at);
+        await vi.advanceTimersByTimeAsync(24 * 3600_000);
+      }
+      const recent = await harness.get<LotteryResult[]>('/lottery/detail-result/Macau');
+      expect(recent.body.data.slice(0, 4).map((row) => row.date)).toEqual([
+        '2026-12-23',
+        '2026-12-22',
+        '2026-12-21',
+        TEST_TODAY,
+      ]);
+      const range = await harness.get<LotteryResult[]>('/lottery/recap-result/Japan/2026-12-20/2026-12-31');
+      expect(range.body.data.map((row) => row.date)).toEqual([
+        TEST_TODAY,
+        '2026-12-21',
+        '2026-12-22',
+        '2026-12-23',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,10 +7,14 @@ import type { Db } from './db/open';
 import { systemClock, type Clock } from './domain/dates';
 import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
+import { capConnections, closeUnreadAnswers, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
+import { startDailyTopUp } from './jobs/dailyTopUp';
 import { createChannelServer } from './realtime/channelServer';
 import { eventsApi } from './realtime/eventsApi';
-import { pusherPublisher, type ChatPublisher } from './realtime/publisher';
+import { channelPublisher, pusherPublisher, silentPublisher, type ChatPublisher } from './realtime/publisher';
+import { startRelay } from './realtime/relay';
+import { resultsRepository } from './repositories/results';
 import { createPictureStore, type PictureStore } from './pictures/store';
 import { chatRoutes } from './routes/chat';
 import { lotteryRoutes } from './routes/lottery';
@@ -32,7 +36,10 @@ export interface AppOptions {
   pusher?: PusherSettings;
   /** Serve the channel server and its events API on this app's port; default true. */
   realtime?: boolean;
-  /** Publishes sent chat messages; defaults to the `pusher` SDK aimed at `pusher` (else this server). */
+  /**
+   * Publishes sent chat messages and the queued live events; defaults to this server's own channel
+   * server, handed the events directly, or the `pusher` SDK when `pusher` names another events API.
+   */
   chatPublisher?: ChatPublisher;
   /** Chat messages accepted per client address per minute (0: no limit); default 10. */
   chatSendLimit?: number;
@@ -42,11 +49,16 @@ export interface AppOptions {
   publicBaseUrl?: string;
   /** Draws the pictures; default a store with its own worker thread, started on first use. */
   pictures?: PictureStore;
-  /** A request not received whole within this is answered 408 and closed; default 30 s. */
+  /** A request not received whole within this is answered 408 and closed; default 10 s. */
   requestTimeoutMs?: number;
-  /** Open connections at once, in total and from one client address; defaults 12,000 and 500. */
-  maxConnections?: number;
-  maxConnectionsPerAddress?: number;
+  /** A request's headers not received within this are answered 408; default 5 s (at most the above). */
+  headersTimeoutMs?: number;
+  /** A connection whose answer waits this long unread, with nothing sent or taken, is closed; default 15 s. */
+  idleTimeoutMs?: number;
+  /** Connection caps (see `capConnections`); default `DEFAULT_CAPS`. */
+  connectionCaps?: Partial<ConnectionCaps>;
+  /** Milliseconds between looks at the queue of live events that other processes wrote; default 10. */
+  relayPollMs?: number;
 }
 
 /** The largest request body outside the events API: a chat send is at most about 6 KB. */
@@ -59,14 +71,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, clock = systemClock(), corsOrigins = null, testFaults = false } = options;
   const { pusher = readPusherSettings({}), realtime = true, chatSendLimit = 10 } = options;
   const logError = options.logError ?? ((error: unknown) => console.error('Unexpected error:', error));
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 5_000, requestTimeout);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    // Headers are due within the request's own time; requests are checked against it every second.
-    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
+    connectionTimeout: options.idleTimeoutMs ?? 15_000,
+    // Requests are checked against their times every second (more often for shorter times).
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1_000, headersTimeout) },
     // A malformed path (bad escape, a part over 100 characters) gets the envelope and CORS like any answer.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
@@ -86,21 +100,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const status =
         error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : undefined;
-      socket.end(rawFailure(status, originOf(raw), corsOrigins));
+      const origin = originOf(raw);
+      // The parser keeps no headers of a request it gave up on (a time-out, headers split over packets):
+      // without its origin, the fixed envelope, which carries nothing of anyone's, is open to every origin.
+      const corsHeaders =
+        origin === undefined
+          ? { 'access-control-allow-origin': '*' }
+          : allowOriginHeaders(origin, corsOrigins);
+      socket.end(rawFailure(status, corsHeaders));
     },
   });
-  limitConnections(app, options.maxConnections ?? 12_000, options.maxConnectionsPerAddress ?? 500);
+  capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
+  closeUnreadAnswers(app.server);
   const publicBase = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorateRequest('publicOrigin', {
     getter: () => publicBase ?? listeningOrigin(app),
   });
-  const chatPublisher = options.chatPublisher ?? pusherPublisher(() => ownTarget(app, pusher));
+  const channels = realtime
+    ? createChannelServer({
+        key: pusher.key,
+        ...(testFaults && { dropUpgrade: (path: string) => faultCovers(db, path) }),
+      })
+    : undefined;
+  const chatPublisher =
+    options.chatPublisher ??
+    (pusher.host !== undefined
+      ? pusherPublisher(publishTarget(pusher, pusher.host, 0))
+      : channels
+        ? channelPublisher(channels)
+        : silentPublisher);
   app.addHook('onClose', () => chatPublisher.close());
   const pictures = options.pictures ?? createPictureStore();
   app.addHook('onClose', () => pictures.close());
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && isAllowedOrigin(origin, corsOrigins)),
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      void sendFailure(reply, 400, MESSAGES.badRequest);
+      return;
+    }
+    done();
   });
   if (testFaults) registerFaults(app, db);
   app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, MESSAGES.notFound));
@@ -111,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendFailure(reply, 500, MESSAGES.serverError);
   });
   supportRoutes(app, db);
-  lotteryRoutes(app, db, clock, { publisher: chatPublisher, logError });
+  lotteryRoutes(app, { db, results: resultsRepository(db) });
   pictureRoutes(app, pictures);
   chatRoutes(app, db, {
     publisher: chatPublisher,
@@ -120,11 +161,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: () => clock.now(),
     logError,
   });
-  if (realtime) {
-    const channels = createChannelServer({
-      key: pusher.key,
-      ...(testFaults && { dropUpgrade: (path: string) => faultCovers(db, path) }),
-    });
+  // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
+  // the daily top-up queues each day's new results.
+  const relay = startRelay(db, chatPublisher, {
+    logError,
+    ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
+  });
+  const topUp = startDailyTopUp(db, clock, { written: () => relay.drain(), logError });
+  app.addHook('onClose', () => {
+    topUp.close();
+    relay.close();
+  });
+  if (channels) {
     channels.attach(app.server);
     app.addHook('preClose', (done) => {
       channels.close();
@@ -135,14 +183,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-/** Where this server publishes: the configured events API, else its own channel server. */
-function ownTarget(app: FastifyInstance, pusher: PusherSettings) {
-  if (pusher.host !== undefined) return publishTarget(pusher, pusher.host, 0);
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server is not listening');
-  return publishTarget(pusher, address.address, address.port);
-}
-
 /** "http://127.0.0.1:8080": where the server listens, for absolute URLs when no public base URL is set. */
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address();
@@ -151,27 +191,13 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
-/**
- * Closes connections over `total` at once (Node's own cap) or over `perAddress` from one client
- * address, so that a flood from one place leaves room for everyone else.
- */
-function limitConnections(app: FastifyInstance, total: number, perAddress: number): void {
-  app.server.maxConnections = total;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+/** How many Host headers a request carries (Node keeps only the first). */
+function hostHeaders(rawHeaders: string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]?.toLowerCase() === 'host') count++;
+  }
+  return count;
 }
 
 /** The Origin header of a request Node could not parse, read from its raw bytes (for the CORS rule only). */
@@ -181,12 +207,12 @@ function originOf(rawPacket: Buffer | undefined): string | undefined {
 }
 
 /** A whole HTTP/1.1 answer carrying the failure envelope, for a socket without a request. */
-function rawFailure(status: number, origin: string | undefined, corsOrigins: string[] | null): string {
+function rawFailure(status: number, corsHeaders: Record<string, string>): string {
   const body = JSON.stringify(failure(status, messageFor(status)));
   const headers = {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
-    ...allowOriginHeaders(origin, corsOrigins),
+    ...corsHeaders,
     connection: 'close',
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);

@@ -46,6 +46,7 @@ describe('the default PUSHER_SECRET', () => {
     ['no HOST (loopback)', {}],
     ['a secret of its own on every address', { HOST: '0.0.0.0', PUSHER_SECRET: 's3cr3t' }],
     ['the channel server off', { HOST: '0.0.0.0', PRALINDA_REALTIME: 'off' }],
+    ['a loopback public base URL', { HOST: '127.0.0.1', PUBLIC_BASE_URL: 'http://localhost:8080' }],
   ])('is allowed with %s', (_case, env) => {
     expect(unsafeSettings(readConfig(env))).toBeUndefined();
   });
@@ -55,6 +56,7 @@ describe('the default PUSHER_SECRET', () => {
     ['every IPv6 address', { HOST: '::' }],
     ['a network address', { HOST: '192.168.1.20' }],
     ['the default written out', { HOST: '0.0.0.0', PUSHER_SECRET: 'pralinda-local-secret' }],
+    ['loopback behind a public base URL (a proxy)', { PUBLIC_BASE_URL: 'https://api.example.com' }],
   ])('stops the start on %s with one line saying what to set', (_case, env) => {
     const reason = unsafeSettings(readConfig(env)) ?? '';
     expect(reason).toMatch(/set PUSHER_SECRET to a secret of your own/);

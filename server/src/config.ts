@@ -72,10 +72,16 @@ export function isLoopbackHost(host: string): boolean {
  * a reachable address, anyone could sign events and publish to every chat.
  */
 export function unsafeSettings(config: ServerConfig): string | undefined {
-  if (!config.realtime || config.pusher.secret !== DEFAULT_PUSHER_SECRET || isLoopbackHost(config.host)) {
-    return undefined;
-  }
-  return `PUSHER_SECRET is the local default, which anyone who reaches ${config.host} could sign events with: set PUSHER_SECRET to a secret of your own (or listen on loopback only with HOST=127.0.0.1)`;
+  if (!config.realtime || config.pusher.secret !== DEFAULT_PUSHER_SECRET) return undefined;
+  // Behind a proxy the server listens on loopback, but the public base URL says who reaches it.
+  const publicHost = config.publicBaseUrl === undefined ? undefined : new URL(config.publicBaseUrl).hostname;
+  const reachable = !isLoopbackHost(config.host)
+    ? config.host
+    : publicHost !== undefined && !isLoopbackHost(publicHost)
+      ? publicHost
+      : undefined;
+  if (reachable === undefined) return undefined;
+  return `PUSHER_SECRET is the local default, which anyone who reaches ${reachable} could sign events with: set PUSHER_SECRET to a secret of your own (or serve on loopback only: HOST=127.0.0.1 and no public PUBLIC_BASE_URL)`;
 }
 
 /** The channel app (PUSHER_APP_ID, PUSHER_KEY, PUSHER_SECRET) and its events API (PUSHER_HOST, _PORT, _USE_TLS). */

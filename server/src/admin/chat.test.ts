@@ -30,32 +30,18 @@ const listed = async () =>
   (await harness.get<Page<ChatMessage>>('/anonym-chat/retrieve?page=1')).body.data.data;
 
 describe('chat post', () => {
-  it('stores the message like a send and publishes the listed record', async () => {
-    harness = await createHarness({ realtime: false });
-    const { publisher, published } = recordingPublisher();
+  it('stores the message like a send, and the server relays the listed record', async () => {
+    const { publisher, named } = recordingPublisher();
+    harness = await createHarness({ realtime: false, chatPublisher: publisher });
     const output = await runAdminCommand(
       harness.db,
       ['chat', 'post', '--user', 'Admin', '--message', ' Selamat datang '],
-      { publisher, clock: testClock() },
+      { clock: testClock() },
     );
-    expect(output).toBe('Posted chat message #31 by "Admin" and published it');
+    expect(output).toBe('Posted chat message #31 by "Admin"');
     const [newest] = await listed();
     expect(newest).toMatchObject({ id: 31, user: 'Admin', message: ' Selamat datang ' });
-    expect(published).toEqual([newest]);
-  });
-
-  it('keeps the message and says so when it cannot be published', async () => {
-    harness = await createHarness({ realtime: false });
-    const { publisher } = recordingPublisher(() =>
-      Promise.reject(new Error('Request failed with an error: connect ECONNREFUSED 127.0.0.1:8080')),
-    );
-    const output = await runAdminCommand(harness.db, ['chat', 'post', '--user', 'A', '--message', 'hai'], {
-      publisher,
-    });
-    expect(output).toBe(
-      'Posted chat message #31 by "A"; not published (Request failed with an error: connect ECONNREFUSED 127.0.0.1:8080)',
-    );
-    expect(countChatMessages(harness.db)).toBe(31);
+    expect(named(CHAT_EVENT)).toEqual([newest]);
   });
 
   it.each([
@@ -67,18 +53,11 @@ describe('chat post', () => {
     ],
     [['chat', 'post', '--user', 'A', '--message', 'hai', 'extra'], 'unexpected argument "extra"'],
   ])('refuses %j', async (argv, message) => {
-    harness = await createHarness({ realtime: false });
-    const { publisher, published } = recordingPublisher();
-    await expect(runAdminCommand(harness.db, argv, { publisher })).rejects.toThrow(new CommandError(message));
+    const { publisher, events } = recordingPublisher();
+    harness = await createHarness({ realtime: false, chatPublisher: publisher });
+    await expect(runAdminCommand(harness.db, argv)).rejects.toThrow(new CommandError(message));
     expect(countChatMessages(harness.db)).toBe(30);
-    expect(published).toEqual([]);
-  });
-
-  it('is refused by the synchronous command layer, which cannot publish', async () => {
-    harness = await createHarness({ realtime: false });
-    expect(() => runCommand(harness.db, ['chat', 'post', '--user', 'A', '--message', 'hai'])).toThrow(
-      CommandError,
-    );
+    expect(events).toEqual([]);
   });
 });
 
@@ -97,7 +76,7 @@ describe('chat post from the CLI process', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-  it('publishes through the running server on HOST:PORT, and stores only when none answers', async () => {
+  it('reaches the running server on the same database, and waits for none when none runs', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pralinda-chat-'));
     dirs.push(dir);
     const dbPath = path.join(dir, 'pralinda.db');
@@ -108,7 +87,7 @@ describe('chat post from the CLI process', () => {
     const cli = (...argv: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...argv], {
         cwd: serverRoot,
-        env: { ...process.env, DB_PATH: dbPath, HOST: '127.0.0.1', PORT: String(port) },
+        env: { ...process.env, DB_PATH: dbPath },
       });
 
     const received: string[] = [];
@@ -125,7 +104,7 @@ describe('chat post from the CLI process', () => {
     try {
       await vi.waitFor(() => expect(subscribed).toBe(true), { timeout: 10_000 });
       const posted = await cli('chat', 'post', '--user', 'Admin', '--message', 'Halo dari admin');
-      expect(posted.stdout).toBe('Posted chat message #31 by "Admin" and published it\n');
+      expect([posted.stdout, posted.stderr]).toEqual(['Posted chat message #31 by "Admin"\n', '']);
       await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 10_000 });
       expect(JSON.parse(received[0] ?? '')).toMatchObject({
         success: true,
@@ -138,8 +117,7 @@ describe('chat post from the CLI process', () => {
     }
 
     const unpublished = await cli('chat', 'post', '--user', 'Admin', '--message', 'Tidak ada server');
-    expect(unpublished.stdout).toMatch(
-      /^Posted chat message #32 by "Admin"; not published \(.*ECONNREFUSED.*\)\n$/,
-    );
+    expect(unpublished.stdout).toBe('Posted chat message #32 by "Admin"\n');
+    expect(unpublished.stderr).toMatch(/^admin: stored; no running server published the live update within/);
   }, 60_000);
 });

@@ -118,26 +118,24 @@ describe('result publish', () => {
 
   it('picks a new deterministic number when none is given', async () => {
     harness = await createHarness();
-    const seeded = (await latest('Sydney'))?.result;
-    const first = run('result', 'publish', 'sydney');
-    const second = run('result', 'publish', 'sydney');
-    const published = (await latest('Sydney'))?.result;
+    const seeded = (await latest('Japan'))?.result;
+    const first = run('result', 'publish', 'japan');
+    const second = run('result', 'publish', 'japan');
+    const published = (await latest('Japan'))?.result;
 
-    expect(first).toMatch(new RegExp(`^Published Sydney \\d{4} for ${TEST_TODAY} \\(replaced ${seeded}\\)$`));
+    expect(first).toMatch(new RegExp(`^Published Japan \\d{4} for ${TEST_TODAY} \\(replaced ${seeded}\\)$`));
     expect(second).toContain(`(replaced ${first.split(' ')[2]})`);
     expect(published).not.toBe(first.split(' ')[2]);
     expect([
-      fourDigits('publish', 'sydney', TEST_TODAY, 1),
-      fourDigits('publish', 'sydney', TEST_TODAY, 2),
+      fourDigits('publish', 'japan', TEST_TODAY, 1),
+      fourDigits('publish', 'japan', TEST_TODAY, 2),
     ]).toContain(first.split(' ')[2]);
   });
 
-  it('makes a result of a later date the latest one', async () => {
+  it('makes today’s result of a market still drawing the latest one', async () => {
     harness = await createHarness();
-    expect(run('result', 'publish', 'MACAU', '9000', '--date', '2026-12-21')).toBe(
-      'Published Macau 9000 for 2026-12-21',
-    );
-    expect(await latest('Macau')).toEqual({ lottery: 'Macau', date: '2026-12-21', result: '9000' });
+    expect(run('result', 'publish', 'SYDNEY', '9000')).toBe(`Published Sydney 9000 for ${TEST_TODAY}`);
+    expect(await latest('Sydney')).toEqual({ lottery: 'Sydney', date: TEST_TODAY, result: '9000' });
   });
 });
 
@@ -189,7 +187,7 @@ describe('reset', () => {
     run('release', '--version', '9.9.9', '--force', 'true');
     run('ads', 'clear');
     run('result', 'publish', 'Sydney', '0001');
-    run('result', 'publish', 'Japan', '0002', '--date', '2027-01-05');
+    run('result', 'publish', 'Japan', '0002', '--date', '2026-12-18');
     run('result', 'publish', 'Taiwan', '0003', '--date', '2015-03-01');
     run('livedraw', 'step', 'sydney');
     run('livedraw', 'reset', 'macau');

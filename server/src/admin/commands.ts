@@ -5,20 +5,28 @@ import { addDays, isIsoDate, systemClock, timestamp, today, type Clock } from '.
 import {
   describePrize,
   drawPrizes,
+  drawResult,
   liveDrawRecord,
   prizeCount,
-  type LiveDrawRecord,
+  type LiveDrawShape,
 } from '../domain/liveDraw';
 import { fourDigits } from '../domain/numbers';
 import { deleteAd, deleteAds, insertAd, listAds } from '../repositories/ads';
 import { readChatInput } from '../domain/chat';
-import { publishFailure, type ChatPublisher } from '../realtime/publisher';
+import { chatEvent, liveDrawEvent, newResultEvent, removedResultEvent } from '../realtime/publisher';
 import { addChatMessage, countChatMessages, deleteChatMessages } from '../repositories/chat';
 import { clearFault, FAULT_MODES, setFault, type FaultMode } from '../repositories/faults';
-import { getLiveDraw, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
+import {
+  getLiveDraw,
+  nextLiveSeq,
+  saveLiveDraw,
+  setPrizeNumber,
+  setRevealed,
+} from '../repositories/liveDraws';
 import { findMarketByName, listMarkets, type Market } from '../repositories/markets';
 import { getRelease, saveRelease, type Release } from '../repositories/release';
-import { resultOn, upsertResult, type LotteryResult } from '../repositories/results';
+import { countQueuedAfter, enqueueEvent, lastEventId } from '../repositories/outbox';
+import { deleteResult, newestResult, resultOn, upsertResult } from '../repositories/results';
 
 export const USAGE = `Usage: npm run admin -- <command>
   release [--version V] [--force true|false] [--notes HTML] [--link URL]
@@ -28,6 +36,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   ads remove <id>
   ads clear [--type TYPE]
   result publish <Market> [<4-digit number>] [--date yyyy-MM-dd]
+  result remove <Market> <yyyy-MM-dd>
   livedraw step <market>
   livedraw reset <market> [--revealed N]
   reset
@@ -44,12 +53,6 @@ export class CommandError extends Error {
   ) {
     super(message);
   }
-}
-
-/** Told of each result stored and each live draw moved on, for the live channel. */
-export interface LiveChanges {
-  result(result: LotteryResult): void;
-  liveDraw(type: string, draw: LiveDrawRecord): void;
 }
 
 type Options = Record<string, { type: 'string' }>;
@@ -95,10 +98,12 @@ function marketNamed(db: Db, name: string | undefined): Market {
   return market;
 }
 
-function liveDrawMarket(db: Db, name: string | undefined): Market & { liveDraw: 'standard' | 'macau' } {
+type LiveDrawMarket = Market & { liveDraw: LiveDrawShape };
+
+function liveDrawMarket(db: Db, name: string | undefined): LiveDrawMarket {
   const market = marketNamed(db, name);
   if (!market.liveDraw) throw new CommandError(`${market.name} has no live draw`);
-  return market as Market & { liveDraw: 'standard' | 'macau' };
+  return market as LiveDrawMarket;
 }
 
 /** Changes only the given fields of the release record. */
@@ -181,15 +186,54 @@ export function clearAds(db: Db, type?: string): string {
   return `Removed ${removed} ad${removed === 1 ? '' : 's'}${type === undefined ? '' : ` of type ${type}`}`;
 }
 
+/** Today on `clock`'s calendar, and a refusal of `date` when it is after it. */
+function notAfterToday(date: string, clock: Clock): void {
+  const now = today(clock);
+  if (date > now) {
+    throw new CommandError(
+      `${date} is after today (${now} in ${clock.timeZone}): a result can only be published once drawn`,
+      false,
+    );
+  }
+}
+
+/** Queues the "live-draw" event of a market's draw as it now stands, with the draw's next sequence. */
+function queueDraw(db: Db, market: LiveDrawMarket): void {
+  const draw = getLiveDraw(db, market.id);
+  if (!draw) return;
+  const seq = nextLiveSeq(db, market.id);
+  enqueueEvent(db, liveDrawEvent(market.slug, liveDrawRecord(market.liveDraw, market.name, draw), seq));
+}
+
 /**
- * Stores a market's result for a date (default today), replacing one of the same date. Without a
- * number, picks a deterministic one that differs from the stored one.
+ * Makes a market's result of its draw's day what the draw has revealed: stored and announced when it
+ * changed, removed and announced when the draw is under way again.
+ */
+function syncDrawResult(db: Db, market: LiveDrawMarket): void {
+  const draw = getLiveDraw(db, market.id);
+  if (!draw) return;
+  const number = drawResult(draw);
+  const stored = resultOn(db, market.id, draw.drawDate);
+  if (number === stored) return;
+  if (number === undefined) {
+    deleteResult(db, market.id, draw.drawDate);
+    enqueueEvent(db, removedResultEvent(market.name, draw.drawDate, newestResult(db, market.id) ?? null));
+    return;
+  }
+  upsertResult(db, market.id, draw.drawDate, number, 'seed');
+  enqueueEvent(db, newResultEvent({ lottery: market.name, date: draw.drawDate, result: number }));
+}
+
+/**
+ * Stores a market's result for a date (default today, never later), replacing one of the same date,
+ * and queues "new-result". Without a number, picks a deterministic one that differs from the stored one.
+ * A result of the day of the market's live draw is that draw's: an ordinary draw ends with it as its
+ * first prize, Macau's latest drawn time (the first, when none is) gets it.
  */
 export function publishResult(
   db: Db,
   request: { market: string; number?: string; date?: string },
   clock: Clock = systemClock(),
-  live?: LiveChanges,
 ): string {
   const market = marketNamed(db, request.market);
   if (request.number !== undefined && !/^\d{4}$/.test(request.number)) {
@@ -199,37 +243,85 @@ export function publishResult(
     throw new CommandError('--date must be a real date written yyyy-MM-dd');
   }
   const date = request.date ?? today(clock);
-  const previous = resultOn(db, market.id, date);
-  let number = request.number;
-  for (
-    let attempt = 1;
-    number === undefined || (request.number === undefined && number === previous);
-    attempt++
-  ) {
-    number = fourDigits('publish', market.slug, date, attempt);
-  }
-  upsertResult(db, market.id, date, number);
-  live?.result({ lottery: market.name, date, result: number });
-  const replaced = previous === undefined ? '' : ` (replaced ${previous})`;
-  return `Published ${market.name} ${number} for ${date}${replaced}`;
+  notAfterToday(date, clock);
+  return db
+    .transaction(() => {
+      const previous = resultOn(db, market.id, date);
+      let number = request.number;
+      for (
+        let attempt = 1;
+        number === undefined || (request.number === undefined && number === previous);
+        attempt++
+      ) {
+        number = fourDigits('publish', market.slug, date, attempt);
+      }
+      upsertResult(db, market.id, date, number);
+      enqueueEvent(db, newResultEvent({ lottery: market.name, date, result: number }));
+      const draw = market.liveDraw ? getLiveDraw(db, market.id) : undefined;
+      if (draw?.drawDate === date) {
+        const shown = draw.prizes.findLast((prize) => prize.position < draw.revealed);
+        const target =
+          market.liveDraw === 'macau'
+            ? (shown ?? draw.prizes[0])
+            : draw.prizes.find((prize) => prize.kind === 'first');
+        if (target) {
+          setPrizeNumber(db, market.id, target.position, number);
+          setRevealed(
+            db,
+            market.id,
+            market.liveDraw === 'macau' ? Math.max(draw.revealed, 1) : draw.prizes.length,
+          );
+          queueDraw(db, market as LiveDrawMarket);
+        }
+      }
+      const replaced = previous === undefined ? '' : ` (replaced ${previous})`;
+      return `Published ${market.name} ${number} for ${date}${replaced}`;
+    })
+    .immediate();
 }
 
-/** Reveals the next prize of a market's live draw. */
-export function stepLiveDraw(db: Db, marketName: string, live?: LiveChanges): string {
+/** Removes a market's result of a date and queues "removed-result" with the market's newest one left. */
+export function removeResult(db: Db, marketName: string, date: string | undefined): string {
+  const market = marketNamed(db, marketName);
+  if (date === undefined || !isIsoDate(date)) {
+    throw new CommandError('result remove needs a real date written yyyy-MM-dd');
+  }
+  return db
+    .transaction(() => {
+      const number = resultOn(db, market.id, date);
+      if (number === undefined) throw new CommandError(`${market.name} has no result on ${date}`, false);
+      deleteResult(db, market.id, date);
+      const previous = newestResult(db, market.id) ?? null;
+      enqueueEvent(db, removedResultEvent(market.name, date, previous));
+      const now = previous === null ? 'none is left' : `newest now ${previous.result} of ${previous.date}`;
+      return `Removed ${market.name} ${number} of ${date} (${now})`;
+    })
+    .immediate();
+}
+
+/**
+ * Reveals the next prize of a market's live draw, read and written in one transaction, so that steps at
+ * once each reveal one more prize; queues the draw's "live-draw" and, when it reveals the day's result,
+ * its "new-result".
+ */
+export function stepLiveDraw(db: Db, marketName: string): string {
   const market = liveDrawMarket(db, marketName);
-  const draw = getLiveDraw(db, market.id);
-  if (!draw) throw new CommandError(`${market.name} has no live draw stored; run livedraw reset`, false);
-  const prize = draw.prizes[draw.revealed];
-  if (!prize) return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
-  setRevealed(db, market.id, draw.revealed + 1);
-  live?.liveDraw(
-    market.slug,
-    liveDrawRecord(market.liveDraw, market.name, { ...draw, revealed: draw.revealed + 1 }),
-  );
-  return (
-    `Revealed ${market.name} ${describePrize(prize, draw.prizes)}: ${prize.number} ` +
-    `(${draw.revealed + 1}/${draw.prizes.length})`
-  );
+  return db
+    .transaction(() => {
+      const draw = getLiveDraw(db, market.id);
+      if (!draw) throw new CommandError(`${market.name} has no live draw stored; run livedraw reset`, false);
+      const prize = draw.prizes[draw.revealed];
+      if (!prize)
+        return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
+      setRevealed(db, market.id, draw.revealed + 1);
+      queueDraw(db, market);
+      syncDrawResult(db, market);
+      return (
+        `Revealed ${market.name} ${describePrize(prize, draw.prizes)}: ${prize.number} ` +
+        `(${draw.revealed + 1}/${draw.prizes.length})`
+      );
+    })
+    .immediate();
 }
 
 /** Starts a market's live draw afresh for today with the first `revealed` prizes shown (default none). */
@@ -238,7 +330,6 @@ export function resetLiveDraw(
   marketName: string,
   revealed = 0,
   clock: Clock = systemClock(),
-  live?: LiveChanges,
 ): string {
   const market = liveDrawMarket(db, marketName);
   const total = prizeCount(market.liveDraw);
@@ -247,8 +338,11 @@ export function resetLiveDraw(
   }
   const drawDate = today(clock);
   const prizes = drawPrizes(market.liveDraw, market.slug, drawDate);
-  db.transaction(() => saveLiveDraw(db, market.id, drawDate, prizes, revealed))();
-  live?.liveDraw(market.slug, liveDrawRecord(market.liveDraw, market.name, { drawDate, prizes, revealed }));
+  db.transaction(() => {
+    saveLiveDraw(db, market.id, drawDate, prizes, revealed);
+    queueDraw(db, market);
+    syncDrawResult(db, market);
+  }).immediate();
   return `Live draw ${market.name} reset for ${drawDate}: ${revealed} of ${total} prizes revealed`;
 }
 
@@ -277,27 +371,17 @@ export function clearFaultMode(db: Db): string {
   return clearFault(db) ? 'Fault cleared' : 'No fault was set';
 }
 
-/**
- * Stores a chat message as a send does and publishes it through `publisher` (the running server's
- * events API); without a publisher, or when the publish fails, the message stays stored and unpublished.
- */
-export async function postChat(
-  db: Db,
-  input: { user: string; message: string },
-  publisher: ChatPublisher | undefined,
-  now = new Date(),
-): Promise<string> {
+/** Stores a chat message as a send does and queues its "new-message". */
+export function postChat(db: Db, input: { user: string; message: string }, now = new Date()): string {
   const checked = readChatInput(input.message, input.user);
   if (typeof checked === 'string') throw new CommandError(checked);
-  const message = addChatMessage(db, { ...checked, at: timestamp(now) });
-  const posted = `Posted chat message #${message.id} by "${message.user}"`;
-  if (!publisher) return `${posted}; not published (no channel server given)`;
-  try {
-    await publisher.publish(message);
-    return `${posted} and published it`;
-  } catch (error) {
-    return `${posted}; not published (${publishFailure(error)})`;
-  }
+  return db
+    .transaction(() => {
+      const message = addChatMessage(db, { ...checked, at: timestamp(now) });
+      enqueueEvent(db, chatEvent(message));
+      return `Posted chat message #${message.id} by "${message.user}"`;
+    })
+    .immediate();
 }
 
 export function clearChat(db: Db): string {
@@ -308,43 +392,44 @@ export function clearChat(db: Db): string {
 export interface AdminOptions {
   /** The time and the markets' calendar of "today"; defaults to the system clock in Asia/Jakarta. */
   clock?: Clock;
-  /** Publishes `chat post` messages, stored results and moved live draws, normally to the running server's events API. */
-  publisher?: ChatPublisher;
-  /** Where a live update that could not be published is told; defaults to stderr. */
+  /** How long to wait for a running server to take the queued live events; default 3 s. */
+  deliveryWaitMs?: number;
+  /** Where live events that no server took in time are told; defaults to stderr. */
   warn?: (line: string) => void;
 }
 
+/** Milliseconds between looks at the queue while waiting for the server to take events. */
+const DELIVERY_POLL_MS = 20;
+
 /**
- * Runs one admin command line, `chat post` included (it publishes over HTTP, hence the promise). Results
- * and live draws are stored first, then published; a failed publish only costs the live update.
+ * Runs one admin command line. What it changes is stored together with its live events, which the
+ * running server on the same database publishes (a server started later publishes them then); this
+ * waits until they are taken, or says on `warn` that none was in time.
  */
 export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
-  const { clock = systemClock(), publisher, warn = (line: string) => console.error(line) } = options;
-  if (argv[0] === 'chat' && argv[1] === 'post') {
-    const { values } = parse(argv.slice(2), { user: stringOption, message: stringOption }, 0);
-    if (values.user === undefined || values.message === undefined) {
-      throw new CommandError('chat post needs --user and --message');
+  const {
+    clock = systemClock(),
+    deliveryWaitMs = 3000,
+    warn = (line: string) => console.error(line),
+  } = options;
+  const before = lastEventId(db);
+  const output = runCommand(db, argv, clock);
+  const deadline = Date.now() + deliveryWaitMs;
+  while (countQueuedAfter(db, before) > 0) {
+    if (Date.now() >= deadline) {
+      warn(
+        `admin: stored; no running server published the live update within ${deliveryWaitMs} ms ` +
+          '(a server publishes it when it starts)',
+      );
+      break;
     }
-    return postChat(db, { user: values.user, message: values.message }, publisher, clock.now());
-  }
-  const publications: (() => Promise<void>)[] = [];
-  const live: LiveChanges | undefined = publisher && {
-    result: (result) => publications.push(() => publisher.publishResult(result)),
-    liveDraw: (type, draw) => publications.push(() => publisher.publishLiveDraw(type, draw)),
-  };
-  const output = runCommand(db, argv, clock, live);
-  for (const publication of publications) {
-    try {
-      await publication();
-    } catch (error) {
-      warn(`admin: stored, but the live update was not published (${publishFailure(error)})`);
-    }
+    await new Promise((resolve) => setTimeout(resolve, DELIVERY_POLL_MS));
   }
   return output;
 }
 
-/** Runs one admin command line (without the program name) but `chat post`, and gives what it printed. */
-export function runCommand(db: Db, argv: string[], clock: Clock = systemClock(), live?: LiveChanges): string {
+/** Runs one admin command line (without the program name) and gives what it printed. */
+export function runCommand(db: Db, argv: string[], clock: Clock = systemClock()): string {
   const [command, sub, ...rest] = argv;
   const args = sub === undefined ? [] : [sub, ...rest];
   switch (command) {
@@ -387,7 +472,11 @@ export function runCommand(db: Db, argv: string[], clock: Clock = systemClock(),
     case 'ads':
       return runAds(db, sub, rest, clock);
     case 'result': {
-      if (sub !== 'publish') throw new CommandError('expected "result publish"');
+      if (sub === 'remove') {
+        const { positionals } = parse(rest, {}, 2);
+        return removeResult(db, positionals[0] ?? '', positionals[1]);
+      }
+      if (sub !== 'publish') throw new CommandError('expected "result publish" or "result remove"');
       const { values, positionals } = parse(rest, { date: stringOption }, 2);
       return publishResult(
         db,
@@ -397,19 +486,18 @@ export function runCommand(db: Db, argv: string[], clock: Clock = systemClock(),
           ...(values.date !== undefined && { date: values.date }),
         },
         clock,
-        live,
       );
     }
     case 'livedraw': {
       if (sub === 'step') {
         const { positionals } = parse(rest, {}, 1);
-        return stepLiveDraw(db, positionals[0] ?? '', live);
+        return stepLiveDraw(db, positionals[0] ?? '');
       }
       if (sub === 'reset') {
         const { values, positionals } = parse(rest, { revealed: stringOption }, 1);
         const revealed =
           values.revealed === undefined ? 0 : /^\d+$/.test(values.revealed) ? Number(values.revealed) : -1;
-        return resetLiveDraw(db, positionals[0] ?? '', revealed, clock, live);
+        return resetLiveDraw(db, positionals[0] ?? '', revealed, clock);
       }
       throw new CommandError('expected "livedraw step" or "livedraw reset"');
     }
@@ -434,7 +522,11 @@ export function runCommand(db: Db, argv: string[], clock: Clock = systemClock(),
         return clearChat(db);
       }
       if (sub === 'post') {
-        throw new CommandError('chat post publishes over HTTP: run it through runAdminCommand', false);
+        const { values } = parse(rest, { user: stringOption, message: stringOption }, 0);
+        if (values.user === undefined || values.message === undefined) {
+          throw new CommandError('chat post needs --user and --message');
+        }
+        return postChat(db, { user: values.user, message: values.message }, clock.now());
       }
       throw new CommandError('expected "chat post" or "chat clear"');
     }

@@ -9,7 +9,7 @@ import {
   LATEST_RESULTS_SQL,
   latestResults,
   recentResults,
-  resultsBetweenJson,
+  resultsRepository,
   upsertResult,
   type LotteryResult,
 } from '../repositories/results';
@@ -51,10 +51,12 @@ describe('seed', () => {
 
     const days = daysBetween(FIRST_RESULT_DATE, TEST_TODAY) + 1;
     expect(perMarket).toHaveLength(8);
-    for (const market of perMarket) {
-      expect(market).toMatchObject({ days, first: FIRST_RESULT_DATE, last: TEST_TODAY, wellFormed: days });
+    perMarket.forEach((market, index) => {
+      // Sydney (the third market) is still drawing today: its results end the day before.
+      const [count, last] = index === 2 ? [days - 1, addDays(TEST_TODAY, -1)] : [days, TEST_TODAY];
+      expect(market).toMatchObject({ days: count, first: FIRST_RESULT_DATE, last, wellFormed: count });
       expect(market.leadingZero).toBeGreaterThan(0);
-    }
+    });
   });
 
   it('is deterministic: two seeds of the same day hold the same data', () => {
@@ -75,18 +77,24 @@ describe('seed', () => {
   it('keeps a day’s results when seeded on a later day', () => {
     const earlier = fresh();
     const later = fresh(':memory:', new Date('2027-01-03T09:00:00+07:00'));
-    const query = "SELECT number FROM results WHERE draw_date <= '2026-12-20' ORDER BY market_id, draw_date";
+    // The seed day itself is as its draws stood then.
+    const query = "SELECT number FROM results WHERE draw_date < '2026-12-20' ORDER BY market_id, draw_date";
     expect(later.prepare(query).raw().all()).toEqual(earlier.prepare(query).raw().all());
   });
 
   it('tops missing days up without touching existing ones', () => {
     const db = fresh();
     const before = dump(db, 'results', 'market_id, draw_date');
-    topUpResults(db, addDays(TEST_TODAY, 3));
+    topUpResults(
+      db,
+      testClock(() => new Date(TEST_NOW.getTime() + 3 * 86_400_000)),
+    );
 
+    // Three days of every market, and Sydney's seed day, whose draw was still under way.
     const after = dump(db, 'results', 'market_id, draw_date');
-    expect(after).toHaveLength(before.length + 3 * 8);
-    expect(after.filter((row) => (row[1] as string) <= TEST_TODAY)).toEqual(before);
+    expect(after).toHaveLength(before.length + 3 * 8 + 1);
+    const kept = new Set(before.map((row) => `${String(row[0])} ${String(row[1])}`));
+    expect(after.filter((row) => kept.has(`${String(row[0])} ${String(row[1])}`))).toEqual(before);
   });
 
   it('seeds thirty chat messages, oldest first, ending before the seed time', () => {
@@ -126,14 +134,15 @@ describe('result queries', () => {
     const server = fresh(path.join(dir, 'db.sqlite'));
     const admin = fresh(path.join(dir, 'db.sqlite'));
     const hongkong = findMarketBySlug(server, 'hongkong')?.id ?? 0;
+    const results = resultsRepository(server);
     const range = () =>
-      JSON.parse(String(resultsBetweenJson(server, hongkong, '2026-12-19', '2026-12-31'))) as LotteryResult[];
+      JSON.parse(String(results.betweenJson(hongkong, '2026-12-19', '2026-12-31'))) as LotteryResult[];
     expect(range().map((row) => row.date)).toEqual(['2026-12-19', TEST_TODAY]);
 
-    expect(latestResults(server)[0]?.date).toBe(TEST_TODAY);
+    expect(results.latest()[0]?.date).toBe(TEST_TODAY);
     upsertResult(admin, hongkong, '2026-12-21', '1111');
     expect(range().at(-1)?.result).toBe('1111');
-    expect(latestResults(server)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-21', result: '1111' });
+    expect(results.latest()[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-21', result: '1111' });
     upsertResult(server, hongkong, '2026-12-22', '2222');
     expect(
       range()
@@ -143,7 +152,7 @@ describe('result queries', () => {
       ['2026-12-21', '1111'],
       ['2026-12-22', '2222'],
     ]);
-    expect(String(resultsBetweenJson(server, hongkong, '2030-01-01', '2030-12-31'))).toBe('[]');
+    expect(String(results.betweenJson(hongkong, '2030-01-01', '2030-12-31'))).toBe('[]');
   });
 
   it('finds every market’s latest result by seeks, never a scan of the results', () => {
@@ -155,11 +164,12 @@ describe('result queries', () => {
     const hongkong = findMarketBySlug(db, 'hongkong')?.id ?? 0;
     upsertResult(db, hongkong, '2026-12-25', '0042');
     expect(latestResults(db)[0]).toEqual({ lottery: 'Hongkong', date: '2026-12-25', result: '0042' });
-    expect(
-      latestResults(db)
-        .slice(1)
-        .every((row) => row.date === TEST_TODAY),
-    ).toBe(true);
+    // Sydney's draw of the day is still under way: its latest result is the day before's.
+    expect(latestResults(db).map((row) => row.date)).toEqual(
+      ['2026-12-25', ...Array<string>(7).fill(TEST_TODAY)].map((date, index) =>
+        index === 2 ? addDays(TEST_TODAY, -1) : date,
+      ),
+    );
   });
 
   it('reads a market’s recent results and an inclusive date range', () => {
@@ -172,7 +182,7 @@ describe('result queries', () => {
       '2026-12-18',
     ]);
     const range = JSON.parse(
-      String(resultsBetweenJson(db, hongkong, '2021-05-01', '2021-05-08')),
+      String(resultsRepository(db).betweenJson(hongkong, '2021-05-01', '2021-05-08')),
     ) as LotteryResult[];
     expect(range.map((row) => row.date)).toEqual(
       Array.from({ length: 8 }, (_, day) => addDays('2021-05-01', day)),

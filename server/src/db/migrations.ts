@@ -107,6 +107,17 @@ const MIGRATIONS: readonly string[] = [
     path_prefix TEXT
   );
   `,
+  // Live events written with the change they announce, until the server has published them; and each
+  // market's live-draw sequence, which only grows (a reset of the data keeps it).
+  `
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    channel TEXT NOT NULL,
+    event TEXT NOT NULL,
+    data TEXT NOT NULL
+  );
+  ALTER TABLE markets ADD COLUMN live_seq INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The schema version this code expects. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
 import { seedIfEmpty, topUpResults } from './seed';
-import { systemClock, today, type Clock } from '../domain/dates';
+import { systemClock, type Clock } from '../domain/dates';
 
 export type Db = Database.Database;
 
@@ -27,7 +27,7 @@ export function prepareDatabase(dbPath: string, clock: Clock = systemClock()): D
   try {
     migrate(db);
     seedIfEmpty(db, clock);
-    topUpResults(db, today(clock));
+    topUpResults(db, clock);
     return db;
   } catch (error) {
     db.close();

@@ -1,6 +1,6 @@
 import type { Db } from './open';
 import { addDays, daysBetween, timestamp, today as todayOn, type Clock } from '../domain/dates';
-import { drawPrizes } from '../domain/liveDraw';
+import { drawPrizes, drawResult } from '../domain/liveDraw';
 import { FIRST_RESULT_DATE, MARKETS } from '../domain/markets';
 import { resultNumber } from '../domain/numbers';
 import { predictionBody, predictionTitle } from '../domain/predictions';
@@ -15,24 +15,32 @@ import {
 } from '../domain/seedContent';
 import { insertAd } from '../repositories/ads';
 import { insertChatMessage } from '../repositories/chat';
-import { saveLiveDraw } from '../repositories/liveDraws';
+import { getLiveDraw, saveLiveDraw } from '../repositories/liveDraws';
 import { deleteEditableData } from '../repositories/maintenance';
-import { countMarkets, listMarkets, syncMarkets } from '../repositories/markets';
+import { countMarkets, listMarkets, syncMarkets, type Market } from '../repositories/markets';
+import { clearEvents, enqueueEvent } from '../repositories/outbox';
+import { newResultEvent } from '../realtime/publisher';
 import { insertPrediction } from '../repositories/predictions';
-import { countResultsBetween, deleteNonSeedResults, insertResultsIfMissing } from '../repositories/results';
+import {
+  countResultsBetween,
+  deleteNonSeedResults,
+  insertResultsIfMissing,
+  latestResults,
+} from '../repositories/results';
 import { saveRelease } from '../repositories/release';
 
 /**
  * Writes the initial state for today on the markets' calendar into a database whose editable tables are
- * empty: markets, every day's result since 2014-01-01 (only operator-entered or future ones are
- * rebuilt), live draws, predictions, release record, ads and chat lines. Call inside a transaction.
+ * empty: markets, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
+ * from today on are rebuilt; today's as far as the day's draw has revealed it), predictions, release
+ * record, ads and chat lines. Call inside a transaction.
  */
 function seedAll(db: Db, clock: Clock): void {
   const now = clock.now();
   const today = todayOn(clock);
   syncMarkets(db, MARKETS);
+  clearEvents(db);
   deleteNonSeedResults(db, today);
-  fillResults(db, today);
 
   for (const market of listMarkets(db)) {
     if (market.liveDraw) {
@@ -58,6 +66,8 @@ function seedAll(db: Db, clock: Clock): void {
     insertAd(db, { ...ad, created_at: SEED_AD_CREATED_AT, updated_at: SEED_AD_CREATED_AT });
   }
 
+  fillResults(db, today);
+
   SEED_CHAT.forEach(([user, message], index) => {
     const minutesAgo = (SEED_CHAT.length - index) * SEED_CHAT_SPACING_MINUTES;
     const at = timestamp(new Date(now.getTime() - minutesAgo * 60_000));
@@ -65,17 +75,33 @@ function seedAll(db: Db, clock: Clock): void {
   });
 }
 
-/** Adds the deterministic result of every missing day up to `today`, skipping complete markets. */
+/**
+ * Today's result of a market as its data tells it: a market whose draw is dated today has the result
+ * that draw revealed (none while it is under way); any other, the deterministic number of the day.
+ */
+export function dayResult(db: Db, market: Market, date: string): string | undefined {
+  const draw = market.liveDraw ? getLiveDraw(db, market.id) : undefined;
+  if (draw?.drawDate === date) return drawResult(draw);
+  return resultNumber(market.slug, date);
+}
+
+/**
+ * Adds the deterministic result of every missing day before `today`, skipping complete markets, and
+ * today's as `dayResult` tells it.
+ */
 function fillResults(db: Db, today: string): void {
-  const dates = Array.from({ length: daysBetween(FIRST_RESULT_DATE, today) + 1 }, (_, day) =>
+  const yesterday = addDays(today, -1);
+  const dates = Array.from({ length: daysBetween(FIRST_RESULT_DATE, yesterday) + 1 }, (_, day) =>
     addDays(FIRST_RESULT_DATE, day),
   );
   for (const market of listMarkets(db)) {
-    if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, today) >= dates.length) continue;
-    insertResultsIfMissing(
-      db,
-      dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const),
-    );
+    const todays = dayResult(db, market, today);
+    const rows: (readonly [number, string, string])[] =
+      todays === undefined ? [] : [[market.id, today, todays]];
+    if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
+      rows.unshift(...dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const));
+    }
+    insertResultsIfMissing(db, rows);
   }
 }
 
@@ -98,7 +124,24 @@ export function resetDatabase(db: Db, clock: Clock): void {
   }).immediate();
 }
 
-/** Makes sure every market has a result for every day up to `today`. */
-export function topUpResults(db: Db, today: string): void {
-  db.transaction(() => fillResults(db, today)).immediate();
+/**
+ * Makes sure every market has a result for every day up to today, and queues "new-result" for each
+ * market whose newest result this added, in the same transaction: whichever process tops up first (the
+ * server or the admin CLI), the new results are announced once. Gives how many were queued.
+ */
+export function topUpResults(db: Db, clock: Clock): number {
+  return db
+    .transaction(() => {
+      const before = latestResults(db);
+      fillResults(db, todayOn(clock));
+      let queued = 0;
+      for (const result of latestResults(db)) {
+        const old = before.find((each) => each.lottery === result.lottery);
+        if (old?.date === result.date && old.result === result.result) continue;
+        enqueueEvent(db, newResultEvent(result));
+        queued++;
+      }
+      return queued;
+    })
+    .immediate();
 }

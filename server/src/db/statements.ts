@@ -16,3 +16,9 @@ export function sql(db: Database.Database, text: string): Database.Statement {
   }
   return statement;
 }
+
+/**
+ * The database's state in one statement: `data_version` moves with every commit of another connection
+ * (the admin CLI), `total_changes()` with every row this connection writes.
+ */
+export const DATABASE_STATE_SQL = 'SELECT (SELECT data_version FROM pragma_data_version), total_changes()';

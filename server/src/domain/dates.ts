@@ -113,3 +113,26 @@ export function timestamp(instant: Date): string {
 export function dayTimestamp(date: string): string {
   return `${date}T00:00:00.000000Z`;
 }
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Milliseconds from `clock`'s now to the next midnight on its calendar (a DST day may be an hour off). */
+export function msUntilMidnight(clock: Clock): number {
+  const instant = clock.now();
+  let format = clockFormats.get(clock.timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone: clock.timeZone,
+      hourCycle: 'h23',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clockFormats.set(clock.timeZone, format);
+  }
+  const parts = format.formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((each) => each.type === type)?.value);
+  const intoDay = ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000;
+  return DAY_MS - intoDay - instant.getUTCMilliseconds();
+}

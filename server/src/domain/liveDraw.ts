@@ -120,3 +120,13 @@ export function describePrize(prize: Prize, prizes: Prize[]): string {
   }
   return `${prize.kind} prize`;
 }
+
+/**
+ * The day's result a draw has revealed so far: an ordinary draw's first prize once it is out (the draw is
+ * over), Macau's latest drawn time; undefined while none is.
+ */
+export function drawResult(draw: { prizes: Prize[]; revealed: number }): string | undefined {
+  const last = draw.prizes[draw.revealed - 1];
+  if (last?.kind === 'session') return last.number;
+  return draw.prizes.find((prize) => prize.kind === 'first' && prize.position < draw.revealed)?.number;
+}

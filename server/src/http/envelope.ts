@@ -19,6 +19,7 @@ export const MESSAGES = {
   badRequest: 'Permintaan tidak valid',
   tooLarge: 'Permintaan terlalu besar',
   serverError: 'Terjadi kesalahan pada server',
+  busy: 'Server sedang sibuk, coba lagi sebentar lagi',
 } as const;
 
 export function ok<T>(data: T, message = 'OK'): Envelope<T> {
@@ -49,7 +50,7 @@ declare module 'fastify' {
 
 /** The fixed message of a refused request's status. */
 export function messageFor(status: number): string {
-  return status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest;
+  return status === 413 ? MESSAGES.tooLarge : status === 503 ? MESSAGES.busy : MESSAGES.badRequest;
 }
 
 /** Absolute URL for a stored picture: paths are served from the public base URL, absolute URLs pass unchanged. */

@@ -80,6 +80,8 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
       case 'hang': {
         reply.hijack();
         const socket = request.raw.socket;
+        // Never answered, and never closed for it either.
+        socket.setTimeout(0);
         hanging.add(socket);
         socket.once('close', () => hanging.delete(socket));
         return;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AppOptions } from '../app';
 import { countChatMessages } from '../repositories/chat';
+import { addressGroup } from './connections';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
 // Real sockets on a loaded machine: generous waits, and no figure depends on the machine's speed.
@@ -25,8 +26,8 @@ async function listening(options: Partial<AppOptions> = {}) {
 }
 
 /** A raw connection that records what it receives and whether the server closed it. */
-function rawConnection(port: number) {
-  const socket = connect(port, '127.0.0.1');
+function rawConnection(port: number, localAddress = '127.0.0.1') {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   sockets.push(socket);
   const state = { received: '', closed: false };
   socket.setEncoding('latin1');
@@ -85,27 +86,116 @@ describe('request time-out and WebSockets', () => {
   });
 });
 
+const openConnections = () =>
+  new Promise<number>((resolve) => harness!.app.server.getConnections((_e, n) => resolve(n)));
+
 describe('connection caps', () => {
-  it('closes connections over the per-address cap and takes new ones once others close', async () => {
-    const port = await listening({ maxConnectionsPerAddress: 3 });
-    const held = [rawConnection(port), rawConnection(port), rawConnection(port)];
-    await Promise.all(held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))));
-    await vi.waitFor(async () => {
-      const count = await new Promise<number>((resolve) =>
-        harness!.app.server.getConnections((_e, n) => resolve(n)),
-      );
-      expect(count).toBe(3);
-    }, WAIT);
+  const connected = (from: string, port: number) => {
+    const connection = rawConnection(port, from);
+    return new Promise<typeof connection>((resolve) =>
+      connection.socket.once('connect', () => resolve(connection)),
+    );
+  };
+  const busy = (text: string) =>
+    expect(parseAnswer(text)).toMatchObject({
+      status: 503,
+      body: { code: 503, success: false, message: 'Server sedang sibuk, coba lagi sebentar lagi' },
+    });
+
+  it('answers a connection over the per-address cap 503 and takes new ones once others close', async () => {
+    const port = await listening({ connectionCaps: { perAddress: 3 } });
+    const held = await Promise.all([1, 2, 3].map(() => connected('127.0.0.1', port)));
+    await vi.waitFor(async () => expect(await openConnections()).toBe(3), WAIT);
     const over = rawConnection(port);
-    over.socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await vi.waitFor(() => expect(over.state.closed).toBe(true), WAIT);
-    expect(over.state.received).toBe('');
+    busy(over.state.received);
 
     held[0]?.socket.destroy();
     await vi.waitFor(
       async () => expect((await fetch(`http://127.0.0.1:${port}/support/init`)).status).toBe(200),
       WAIT,
     );
+  });
+
+  it('keeps the last part of the total for addresses that hold few connections', async () => {
+    const port = await listening({
+      connectionCaps: { total: 6, perAddress: 6, reserved: 2, fewPerAddress: 2 },
+    });
+    await Promise.all([1, 2, 3, 4].map(() => connected('127.0.0.1', port)));
+    await vi.waitFor(async () => expect(await openConnections()).toBe(4), WAIT);
+    // The flooding address gets no more of the reserved part; a new one does, until the total.
+    const flood = rawConnection(port, '127.0.0.1');
+    await vi.waitFor(() => expect(flood.state.closed).toBe(true), WAIT);
+    busy(flood.state.received);
+    const fresh = await connected('127.0.0.2', port);
+    fresh.socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await vi.waitFor(() => expect(fresh.state.received).toContain(' 200 '), WAIT);
+  });
+
+  it.each([
+    ['IPv4', '203.0.113.9', '203.0.113.9'],
+    ['IPv4-mapped IPv6', '::ffff:203.0.113.9', '203.0.113.9'],
+    ['IPv6, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['IPv6 written short', '2001:db8:1:2::7', '2001:db8:1:2::/64'],
+    ['IPv6 with a short head', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['IPv6 loopback', '::1', '0:0:0:0::/64'],
+  ])('counts %s as one group', (_case, address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
+
+describe('slow and idle clients', () => {
+  it('answers headers not received within their short time 408, open to every origin', async () => {
+    const port = await listening({ headersTimeoutMs: 300 });
+    const { socket, state } = rawConnection(port);
+    socket.write('GET /support/init HTTP/1.1\r\nOrigin: http://localhost:5173\r\nHost: 127.0.0.1\r\n');
+    await vi.waitFor(() => expect(state.closed).toBe(true), WAIT);
+    const answer = parseAnswer(state.received);
+    // The parser keeps nothing of the request it gave up on, its origin included.
+    expect(answer.status).toBe(408);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('closes a connection that does not read its answers', async () => {
+    const port = await listening({ idleTimeoutMs: 300 });
+    const { socket } = rawConnection(port);
+    socket.pause();
+    const recap =
+      'GET /lottery/recap-result/Hongkong/2014-01-01/2026-12-20 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    socket.write(recap.repeat(400));
+    await vi.waitFor(async () => expect(await openConnections()).toBe(1), WAIT);
+    await vi.waitFor(async () => expect(await openConnections()).toBe(0), WAIT);
+  });
+
+  it('keeps a quiet connection whose answer is still being made', async () => {
+    harness = await createHarness({ realtime: false, idleTimeoutMs: 300 });
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    harness.app.get('/bench/slow', async () => {
+      await answered;
+      return { done: true };
+    });
+    await harness.app.listen({ port: 0, host: '127.0.0.1' });
+    const quiet = new Promise<void>((resolve) =>
+      harness!.app.server.once('connection', (socket: Socket) => socket.once('timeout', () => resolve())),
+    );
+    const { port } = harness.app.server.address() as AddressInfo;
+    const { socket, state } = rawConnection(port);
+    socket.write('GET /bench/slow HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await quiet;
+    answer();
+    await vi.waitFor(() => expect(state.received).toContain('{"done":true}'), WAIT);
+  });
+
+  it('answers a request with two Host headers 400', async () => {
+    const port = await listening();
+    const { socket, state } = rawConnection(port);
+    socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n\r\n');
+    await vi.waitFor(() => expect(state.received).toContain('\r\n\r\n{'), WAIT);
+    expect(parseAnswer(state.received)).toMatchObject({
+      status: 400,
+      body: { success: false, message: 'Permintaan tidak valid' },
+    });
   });
 });
 

@@ -397,6 +397,27 @@ describe('channel server limits', () => {
     return { channels, ws: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };
   }
 
+  it('fans a burst out to every subscriber once each, in the order published', async () => {
+    const { channels, ws } = await standalone({ key: SETTINGS.key });
+    const subscribers = await Promise.all(
+      Array.from({ length: 200 }, async () => {
+        const { client } = await established(ws);
+        await client.subscribe('lottery-result');
+        await client.subscribe('other');
+        return client;
+      }),
+    );
+    const burst = Array.from({ length: 8 }, (_, n) => `result-${n}`);
+    // Counted when published; sent afterwards, a slice at a time.
+    expect(burst.map((name) => channels.publish(['lottery-result', 'other'], name, '{}'))).toEqual(
+      Array(8).fill(200),
+    );
+    for (const client of subscribers) {
+      await client.next(burst.at(-1) as string);
+      expect(client.events.filter((event) => event.startsWith('result-'))).toEqual(burst.slice(0, -1));
+    }
+  }, 60_000);
+
   it('refuses connections over capacity with 4100, and drops a closed one from its channels', async () => {
     const { channels, ws } = await standalone({ key: SETTINGS.key, maxConnections: 1 });
     const first = await established(ws);
@@ -449,7 +470,8 @@ describe('channel server down', () => {
     expect((await sendHalo(base)).success).toBe(true);
     const list = (await (await fetch(`${base}/anonym-chat/retrieve?page=1`)).json()) as Envelope<unknown>;
     expect(list.success).toBe(true);
-    await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
+    // The server hands its own events to the channel server directly: nothing failed to log.
+    expect(logError).not.toHaveBeenCalled();
     // A connection made before the fault stays open.
     open.client.send({ event: 'pusher:ping', data: {} });
     await open.client.next('pusher:pong');
@@ -460,7 +482,6 @@ describe('channel server down', () => {
     const { ws, base } = await listen({ realtime: false, logError });
     await expect(Client.connect(appUrl(ws))).rejects.toThrow();
     expect((await sendHalo(base)).success).toBe(true);
-    await vi.waitFor(() => expect(logError).toHaveBeenCalled(), WAIT);
-    expect(String(logError.mock.calls[0]?.[0])).toMatch(/not published: Unexpected status code 404/);
+    expect(logError).not.toHaveBeenCalled();
   });
 });

@@ -34,7 +34,10 @@ export interface ChannelServerOptions {
 export interface ChannelServer {
   /** Answers WebSocket upgrades on /app/{key} of `server`; other upgrade paths get 404. */
   attach(server: Server): void;
-  /** Sends an event to every subscriber of the channels (each socket once), except `exceptSocketId`. */
+  /**
+   * Sends an event to every subscriber of the channels (each socket once), except `exceptSocketId`, in
+   * slices that yield to the event loop; gives how many it goes to. Events reach each socket in order.
+   */
   publish(channels: readonly string[], event: string, data: string, exceptSocketId?: string): number;
   /** Number of open connections. */
   readonly size: number;
@@ -52,6 +55,9 @@ interface Connection {
 
 /** Largest client frame accepted; larger ones close the socket with 1009. */
 const MAX_FRAME_BYTES = 10 * 1024;
+/** Longest stretch of sending before the fan-out yields to the event loop, and how often it looks. */
+const SLICE_MS = 4;
+const CHECK_EVERY = 64;
 /** A client that lets this much outgoing data pile up is closed as too slow. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
@@ -87,14 +93,37 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   );
   sweep.unref();
 
-  function send(connection: Connection, frame: string): void {
+  /** Events on their way out, in order; each is sent to its subscribers a slice at a time. */
+  const deliveries: { frame: Buffer; recipients: Connection[]; next: number }[] = [];
+  let pumping = false;
+
+  /**
+   * Sends queued frames for at most SLICE_MS, then yields to the event loop (HTTP answers, other
+   * sockets) and goes on at the next turn, so that a fan-out to many never holds the loop for long.
+   */
+  function pump(): void {
+    const until = performance.now() + SLICE_MS;
+    for (let delivery = deliveries[0]; delivery; delivery = deliveries[0]) {
+      while (delivery.next < delivery.recipients.length) {
+        send(delivery.recipients[delivery.next++] as Connection, delivery.frame);
+        if (delivery.next % CHECK_EVERY === 0 && performance.now() >= until) {
+          setImmediate(pump);
+          return;
+        }
+      }
+      deliveries.shift();
+    }
+    pumping = false;
+  }
+
+  function send(connection: Connection, frame: string | Buffer): void {
     const { ws } = connection;
     if (ws.readyState !== WebSocket.OPEN) return;
     if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       ws.close(CLOSE.overCapacity, 'Client too slow');
       return;
     }
-    ws.send(frame);
+    ws.send(frame, { binary: false });
   }
 
   /** A pusher:error that leaves the connection open. */
@@ -237,16 +266,19 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     },
     publish(names, event, data, exceptSocketId) {
       const recipients = new Set<Connection>();
-      const frames = names.map((channel) => ({
-        subscribers: channels.get(channel),
-        frame: JSON.stringify({ event, channel, data }),
-      }));
-      for (const { subscribers, frame } of frames) {
-        for (const connection of subscribers ?? []) {
-          if (connection.socketId === exceptSocketId || recipients.has(connection)) continue;
-          recipients.add(connection);
-          send(connection, frame);
-        }
+      for (const channel of names) {
+        const subscribers = [...(channels.get(channel) ?? [])].filter(
+          (connection) => connection.socketId !== exceptSocketId && !recipients.has(connection),
+        );
+        if (subscribers.length === 0) continue;
+        for (const connection of subscribers) recipients.add(connection);
+        // Serialised and encoded once for every subscriber.
+        const frame = Buffer.from(JSON.stringify({ event, channel, data }));
+        deliveries.push({ frame, recipients: subscribers, next: 0 });
+      }
+      if (deliveries.length > 0 && !pumping) {
+        pumping = true;
+        setImmediate(pump);
       }
       return recipients.size;
     },
@@ -255,6 +287,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     },
     close() {
       clearInterval(sweep);
+      deliveries.length = 0;
       for (const server of attached) server.off('upgrade', upgrade);
       attached.clear();
       for (const connection of connections.values()) connection.ws.close(1001, 'Server shutting down');

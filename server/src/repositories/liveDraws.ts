@@ -44,3 +44,19 @@ export function saveLiveDraw(
 export function setRevealed(db: Db, marketId: number, revealed: number): void {
   sql(db, 'UPDATE live_draws SET revealed = ? WHERE market_id = ?').run(revealed, marketId);
 }
+
+/** Moves a market's live-draw sequence on by one and gives the new value; it never goes back. */
+export function nextLiveSeq(db: Db, marketId: number): number {
+  return sql(db, 'UPDATE markets SET live_seq = live_seq + 1 WHERE id = ? RETURNING live_seq')
+    .pluck()
+    .get(marketId) as number;
+}
+
+/** Replaces the number of the prize at `position` of a market's draw. */
+export function setPrizeNumber(db: Db, marketId: number, position: number, number: string): void {
+  sql(db, 'UPDATE live_draw_prizes SET number = ? WHERE market_id = ? AND position = ?').run(
+    number,
+    marketId,
+    position,
+  );
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { sql } from '../db/statements';
+import { DATABASE_STATE_SQL, sql } from '../db/statements';
 
 /** One market's result as the API sends it. */
 export interface LotteryResult {
@@ -9,12 +9,12 @@ export interface LotteryResult {
 }
 
 /**
- * The latest result of every market that has one, in display order, kept until the database changes.
- * Markets drive the loop (CROSS JOIN keeps them outside), so each market costs two primary-key seeks
- * however long its history grows.
+ * The latest result of every market that has one, in display order, read now. Markets drive the loop
+ * (CROSS JOIN keeps them outside), so each market costs two primary-key seeks however long its history
+ * grows.
  */
 export function latestResults(db: Db): LotteryResult[] {
-  return untilChanged(db, 'latest', () => sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[]);
+  return sql(db, LATEST_RESULTS_SQL).all() as LotteryResult[];
 }
 
 export const LATEST_RESULTS_SQL = `
@@ -47,52 +47,66 @@ interface History {
   starts: number[];
 }
 
-interface Kept {
-  /** The database's state the values were read at (see `databaseState`). */
-  state: string;
-  values: Map<string, unknown>;
+/** What the routes read: the latest results and each market's history are kept until the database changes. */
+export interface ResultsRepository {
+  latest(): LotteryResult[];
+  recent(marketId: number, limit: number): LotteryResult[];
+  /**
+   * A market's results from `start` to `end` inclusive, oldest first, as the UTF-8 JSON text of a
+   * `LotteryResult[]`: one slice of the kept history's prepared text, not a row object each.
+   */
+  betweenJson(marketId: number, start: string, end: string): Buffer;
 }
 
-const kept = new WeakMap<Db, Kept>();
-
-/**
- * Changes whenever the database does: `data_version` moves with every commit of another connection
- * (the admin CLI), `total_changes()` with every row this connection writes.
- */
-function databaseState(db: Db): string {
-  const others = sql(db, 'PRAGMA data_version').pluck().get() as number;
-  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
-  return `${others}:${own}`;
+export function resultsRepository(db: Db): ResultsRepository {
+  let state: unknown[] = [];
+  let latest: LotteryResult[] | undefined;
+  const histories = new Map<number, History>();
+  const fresh = (): void => {
+    const now = sql(db, DATABASE_STATE_SQL).raw().get() as unknown[];
+    if (now[0] === state[0] && now[1] === state[1]) return;
+    state = now;
+    latest = undefined;
+    histories.clear();
+  };
+  const history = (marketId: number): History => {
+    let kept = histories.get(marketId);
+    if (!kept) histories.set(marketId, (kept = readHistory(db, marketId)));
+    return kept;
+  };
+  return {
+    latest() {
+      fresh();
+      return (latest ??= latestResults(db));
+    },
+    recent: (marketId, limit) => recentResults(db, marketId, limit),
+    betweenJson(marketId, start, end) {
+      fresh();
+      const { dates, text, starts } = history(marketId);
+      const from = firstIndex(dates, start, false);
+      const to = firstIndex(dates, end, true);
+      if (to <= from) return Buffer.from('[]');
+      // Without the comma after the last row.
+      const rows = text.subarray(starts[from], (starts[to] as number) - 1);
+      return Buffer.concat([OPEN_BRACKET, rows, CLOSE_BRACKET]);
+    },
+  };
 }
 
-/** `read()`'s value, kept under `key` until the database changes (in this process or another). */
-function untilChanged<T>(db: Db, key: string, read: () => T): T {
-  const state = databaseState(db);
-  let entry = kept.get(db);
-  if (entry?.state !== state) {
-    entry = { state, values: new Map() };
-    kept.set(db, entry);
-  }
-  if (!entry.values.has(key)) entry.values.set(key, read());
-  return entry.values.get(key) as T;
-}
-
-function marketHistory(db: Db, marketId: number): History {
-  return untilChanged(db, `history ${marketId}`, () => {
-    const rows = sql(
-      db,
-      `SELECT r.draw_date, json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
-         FROM results r JOIN markets m ON m.id = r.market_id
-        WHERE r.market_id = ?
-        ORDER BY r.draw_date`,
-    )
-      .raw()
-      .all(marketId) as [string, string][];
-    const starts = [0];
-    for (const [, json] of rows) starts.push((starts.at(-1) as number) + Buffer.byteLength(json) + 1);
-    const text = Buffer.from(rows.map(([, json]) => `${json},`).join(''));
-    return { dates: rows.map((row) => row[0]), text, starts };
-  });
+function readHistory(db: Db, marketId: number): History {
+  const rows = sql(
+    db,
+    `SELECT r.draw_date, json_object('lottery', m.name, 'date', r.draw_date, 'result', r.number)
+       FROM results r JOIN markets m ON m.id = r.market_id
+      WHERE r.market_id = ?
+      ORDER BY r.draw_date`,
+  )
+    .raw()
+    .all(marketId) as [string, string][];
+  const starts = [0];
+  for (const [, json] of rows) starts.push((starts.at(-1) as number) + Buffer.byteLength(json) + 1);
+  const text = Buffer.from(rows.map(([, json]) => `${json},`).join(''));
+  return { dates: rows.map((row) => row[0]), text, starts };
 }
 
 /** Index of the first of the sorted `dates` that is not before `date` (or is after it, with `after`). */
@@ -106,21 +120,6 @@ function firstIndex(dates: readonly string[], date: string, after: boolean): num
     else high = mid;
   }
   return low;
-}
-
-/**
- * A market's results from `start` to `end` inclusive, oldest first, as the UTF-8 JSON text of a
- * `LotteryResult[]`. Each market's history is read once and kept until the database changes (in this
- * process or another), so a range of years is one slice of prepared text, not a row object each.
- */
-export function resultsBetweenJson(db: Db, marketId: number, start: string, end: string): Buffer {
-  const { dates, text, starts } = marketHistory(db, marketId);
-  const from = firstIndex(dates, start, false);
-  const to = firstIndex(dates, end, true);
-  if (to <= from) return Buffer.from('[]');
-  // Without the comma after the last row.
-  const rows = text.subarray(starts[from], (starts[to] as number) - 1);
-  return Buffer.concat([OPEN_BRACKET, rows, CLOSE_BRACKET]);
 }
 
 const OPEN_BRACKET = Buffer.from('[');
@@ -156,16 +155,38 @@ export function insertResultsIfMissing(db: Db, rows: readonly (readonly [number,
   }
 }
 
-/** Sets a market's result on a date as entered by an operator, replacing any existing one. */
-export function upsertResult(db: Db, marketId: number, date: string, number: string): void {
+/**
+ * Sets a market's result on a date, replacing any existing one: as entered by an operator ('admin'), or
+ * as a draw of the seed's own revealed it ('seed').
+ */
+export function upsertResult(
+  db: Db,
+  marketId: number,
+  date: string,
+  number: string,
+  source: 'admin' | 'seed' = 'admin',
+): void {
   sql(
     db,
-    `INSERT INTO results (market_id, draw_date, number, source) VALUES (?, ?, ?, 'admin')
-     ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number, source = 'admin'`,
-  ).run(marketId, date, number);
+    `INSERT INTO results (market_id, draw_date, number, source) VALUES (?, ?, ?, ?)
+     ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number, source = excluded.source`,
+  ).run(marketId, date, number, source);
 }
 
-/** Removes operator-entered results and any dated after `today`; gives how many went. */
+/** Removes a market's result of `date`; gives whether there was one. */
+export function deleteResult(db: Db, marketId: number, date: string): boolean {
+  return sql(db, 'DELETE FROM results WHERE market_id = ? AND draw_date = ?').run(marketId, date).changes > 0;
+}
+
+/** A market's newest result, if it has any. */
+export function newestResult(db: Db, marketId: number): LotteryResult | undefined {
+  return recentResults(db, marketId, 1)[0];
+}
+
+/**
+ * Removes operator-entered results and those of `today` and later, which the seed writes again from the
+ * state of the day's draws; gives how many went.
+ */
 export function deleteNonSeedResults(db: Db, today: string): number {
-  return sql(db, "DELETE FROM results WHERE source <> 'seed' OR draw_date > ?").run(today).changes;
+  return sql(db, "DELETE FROM results WHERE source <> 'seed' OR draw_date >= ?").run(today).changes;
 }

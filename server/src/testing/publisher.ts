@@ -1,27 +1,26 @@
-import type { LiveDrawRecord } from '../domain/liveDraw';
 import type { ChatPublisher } from '../realtime/publisher';
 import type { ChatMessage } from '../repositories/chat';
-import type { LotteryResult } from '../repositories/results';
+import type { LiveEvent } from '../repositories/outbox';
 
 /** A publisher that records what it was given and answers with `outcome`. */
 export function recordingPublisher(outcome: () => Promise<void> = () => Promise.resolve()) {
   const published: ChatMessage[] = [];
-  const results: LotteryResult[] = [];
-  const liveDraws: { type: string; draw: LiveDrawRecord }[] = [];
+  const events: LiveEvent[] = [];
   const publisher: ChatPublisher = {
     publish: (message) => {
       published.push(message);
       return outcome();
     },
-    publishResult: (result) => {
-      results.push(result);
-      return outcome();
-    },
-    publishLiveDraw: (type, draw) => {
-      liveDraws.push({ type, draw });
+    send: (event) => {
+      events.push(event);
       return outcome();
     },
     close: () => undefined,
   };
-  return { publisher, published, results, liveDraws };
+  /** The recorded events named `name`, their data parsed (the envelope's `data`). */
+  const named = (name: string) =>
+    events
+      .filter((event) => event.event === name)
+      .map((event) => (JSON.parse(event.data) as { data: unknown }).data);
+  return { publisher, published, events, named };
 }

@@ -1,0 +1,108 @@
+import http from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { ms } from './stats';
+
+/** 12,500 half-open connections from 30 loopback addresses. */
+export const HALF_OPEN = 12_500;
+const ADDRESSES = Array.from({ length: 30 }, (_, n) => `127.0.1.${n + 1}`);
+/** The ordinary client comes from an address of its own. */
+const CLIENT_ADDRESS = '127.0.2.1';
+const SECONDS = 10;
+/** Goal: this share of ordinary requests answered (200) within FLOOD_LATENCY_MS. */
+export const FLOOD_GOAL = 0.99;
+export const FLOOD_LATENCY_MS = 100;
+
+export interface FloodReport {
+  held: number;
+  requests: number;
+  /** Answered 200 within FLOOD_LATENCY_MS. */
+  inTime: number;
+  p99Ms: number;
+}
+
+function ordinaryRequest(port: number): Promise<{ ok: boolean; ms: number }> {
+  const sent = performance.now();
+  return new Promise((resolve) => {
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/support/init',
+        localAddress: CLIENT_ADDRESS,
+        agent: false,
+        timeout: 5_000,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ ok: response.statusCode === 200, ms: performance.now() - sent }));
+      },
+    );
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve({ ok: false, ms: performance.now() - sent }));
+  });
+}
+
+/**
+ * Ordinary requests, one after another on fresh connections, for SECONDS while a worker thread holds
+ * HALF_OPEN half-open connections from 30 addresses (reopening each that the server closes). Loopback only.
+ */
+export async function measureFlood(apiUrl: string, log: (line: string) => void): Promise<FloodReport> {
+  const api = new URL(apiUrl);
+  if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
+  const port = Number(api.port);
+  const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
+    workerData: { port, count: HALF_OPEN, addresses: ADDRESSES },
+  });
+  let held = 0;
+  worker.on('message', (message: { open: number }) => (held = Math.max(held, message.open)));
+  try {
+    log(`  ${HALF_OPEN.toLocaleString('en-US')} half-open connections from ${ADDRESSES.length} addresses …`);
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const times: number[] = [];
+    let inTime = 0;
+    const until = performance.now() + SECONDS * 1000;
+    while (performance.now() < until) {
+      const answer = await ordinaryRequest(port);
+      times.push(answer.ms);
+      if (answer.ok && answer.ms <= FLOOD_LATENCY_MS) inTime++;
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    return {
+      held,
+      requests: times.length,
+      inTime,
+      p99Ms: sorted[Math.ceil(sorted.length * 0.99) - 1] ?? 0,
+    };
+  } finally {
+    worker.postMessage('stop');
+    await worker.terminate();
+  }
+}
+
+const share = (value: number) => `${(value * 100).toFixed(1)} %`;
+
+export function floodRow(report: FloodReport | undefined): string[] {
+  const name = `Ordinary requests beside ${HALF_OPEN.toLocaleString('en-US')} half-open connections`;
+  if (!report) return [name, 'not measured', '', '', '', '', ''];
+  const ratio = report.inTime / report.requests;
+  return [
+    name,
+    `${share(ratio)} within ${ms(FLOOD_LATENCY_MS)}`,
+    `p99 ${ms(report.p99Ms)}`,
+    `${report.requests} asked`,
+    `${report.held.toLocaleString('en-US')} sockets held`,
+    '',
+    '',
+    `≥ ${share(FLOOD_GOAL)} within ${ms(FLOOD_LATENCY_MS)}`,
+    `${(ratio / FLOOD_GOAL).toFixed(2)}×`,
+  ];
+}
+
+export function floodOverBudget(report: FloodReport): string[] {
+  const ratio = report.inTime / report.requests;
+  return ratio < FLOOD_GOAL
+    ? [
+        `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} beside the flood, goal ${share(FLOOD_GOAL)}`,
+      ]
+    : [];
+}
