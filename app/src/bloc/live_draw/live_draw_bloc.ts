@@ -13,7 +13,7 @@ import {
   prizeKeys,
   type LiveDrawState,
 } from './live_draw_state';
-import { liveDrawUpdateFromJson } from './live_draw_update';
+import { readLiveDrawEvent } from './live_draw_update';
 
 /** What the live draw needs of the outside: the back end and the dark-mode setting. */
 export interface LiveDrawDeps {
@@ -73,14 +73,8 @@ export class LiveDrawBloc extends Bloc<LiveDrawEvent, LiveDrawState> {
   }
 
   private getLiveDraw(shown: LiveDrawLoaded, type: string, event: GetLiveDraw, emit: Emit<LiveDrawState>) {
-    let update;
-    try {
-      update = liveDrawUpdateFromJson(event.message);
-    } catch (error) {
-      console.debug(`Error: ignored a live event: ${String(error)}`);
-      return;
-    }
-    if (update.type !== type) return;
+    const update = readLiveDrawEvent(event.message);
+    if (update === null || update.type !== type) return;
     if (update.seq !== null) {
       if (update.seq <= this.lastSeq) {
         console.debug(`Error: ignored an older live draw of ${type} (${update.seq})`);

@@ -6,7 +6,7 @@ import { Network } from '../../shared/network/http_request';
 import { fetchLiveDraw, type LiveDrawDeps } from './live_draw_bloc';
 import { GetLiveDraw } from './live_draw_event';
 import { isUnderWay, LiveDrawLoaded } from './live_draw_state';
-import { liveDrawUpdateFromJson } from './live_draw_update';
+import { readLiveDrawEvent } from './live_draw_update';
 
 /** Events of the live-draw list's machine. */
 export abstract class LiveDrawListEvent {}
@@ -51,13 +51,8 @@ export class LiveDrawListBloc extends Bloc<LiveDrawListEvent | GetLiveDraw, Live
       }
       emit(new LiveDrawListState(underWay));
     } else if (event instanceof GetLiveDraw) {
-      let update;
-      try {
-        update = liveDrawUpdateFromJson(event.message);
-      } catch (error) {
-        console.debug(`Error: ignored a live event: ${String(error)}`);
-        return;
-      }
+      const update = readLiveDrawEvent(event.message);
+      if (update === null) return;
       const { type, seq } = update;
       if (seq !== null) {
         if (seq <= (this.lastSeq.get(type) ?? 0)) return;

@@ -24,3 +24,13 @@ export function liveDrawUpdateFromJson(text: string): LiveDrawUpdate {
     ? { type, seq: seq ?? null, liveDrawMacau: liveDrawMacauFromJson(drawText) }
     : { type, seq: seq ?? null, liveDraw: liveDrawFromJson(drawText) };
 }
+
+/** The update of a "live-draw" event, or null for one that cannot be read (logged and ignored). */
+export function readLiveDrawEvent(text: string): LiveDrawUpdate | null {
+  try {
+    return liveDrawUpdateFromJson(text);
+  } catch (error) {
+    console.debug(`Error: ignored a live event: ${String(error)}`);
+    return null;
+  }
+}
