@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   closeInterstitial,
   closeStartupDialogs,
@@ -22,20 +22,25 @@ export interface PaitoReport {
   runs: { cpu: number; longestTaskMs: number }[];
 }
 
+/** From the app's start through "Rekap Togel" and Hongkong to its paito, settled. */
+async function openHongkongPaito(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator(firstResultCard).first().waitFor();
+  await closeStartupDialogs(page);
+  await openFromDrawer(page, 'Rekap Togel');
+  await shownPage(page).locator('ion-card.market-card ion-item').filter({ hasText: 'Hongkong' }).click();
+  await closeInterstitial(page);
+  await settle(page);
+  await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+  await settle(page);
+}
+
 /** Hongkong's paito at 52 weeks: the longest task while digits are coloured and cleared one tap at a time. */
 export async function measurePaito(browser: Browser, appUrl: string): Promise<PaitoReport> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.locator(firstResultCard).first().waitFor();
-    await closeStartupDialogs(page);
-    await openFromDrawer(page, 'Rekap Togel');
-    await shownPage(page).locator('ion-card.market-card ion-item').filter({ hasText: 'Hongkong' }).click();
-    await closeInterstitial(page);
-    await settle(page);
-    await shownPage(page).getByRole('button', { name: 'Paito' }).click();
-    await settle(page);
+    await openHongkongPaito(page, appUrl);
     await shownPage(page).locator('ion-segment-button').filter({ hasText: '52 minggu' }).click();
     await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor({ state: 'attached' });
     // Where a finger lands on each digit, found before the taps: resolving a locator runs Playwright's own
@@ -134,15 +139,7 @@ export async function measureCariAngka(browser: Browser, appUrl: string): Promis
         .then((body: { data: unknown[] }) => counts.set(response.url(), body.data.length))
         .catch(() => undefined);
     });
-    await page.goto(appUrl);
-    await page.locator(firstResultCard).first().waitFor();
-    await closeStartupDialogs(page);
-    await openFromDrawer(page, 'Rekap Togel');
-    await shownPage(page).locator('ion-card.market-card ion-item').filter({ hasText: 'Hongkong' }).click();
-    await closeInterstitial(page);
-    await settle(page);
-    await shownPage(page).getByRole('button', { name: 'Paito' }).click();
-    await settle(page);
+    await openHongkongPaito(page, appUrl);
     counting = true;
     await shownPage(page).locator('ion-segment-button').filter({ hasText: 'Cari Angka' }).click();
     const cari = shownPage(page).locator('.cari-angka');
