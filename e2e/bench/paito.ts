@@ -83,9 +83,14 @@ export async function measurePaito(browser: Browser, appUrl: string): Promise<Pa
   }
 }
 
-/** Table rows (the columns of bench.ts) for a paito report. */
-export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport | undefined): string[][] {
-  if (!report) return [['Paito colouring', 'not measured', '', '', '', '', '']];
+type LongestTaskRuns = { runs: { cpu: number; longestTaskMs: number }[] };
+
+/** Table rows (the columns of bench.ts): one longest-task row per CPU slowdown, with the change since `previous`. */
+function longestTaskRows<T extends LongestTaskRuns>(
+  report: T,
+  previous: T | undefined,
+  label: (cpu: number) => string,
+): string[][] {
   return report.runs.map((run) => {
     const before = previous?.runs.find((r) => r.cpu === run.cpu)?.longestTaskMs;
     const change =
@@ -93,7 +98,7 @@ export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport
         ? ''
         : `${run.longestTaskMs >= before ? '+' : '−'}${ms(Math.abs(run.longestTaskMs - before))}`;
     return [
-      `Paito longest task, ${report.taps} digit taps at ${report.weeks} weeks, CPU ${run.cpu}×`,
+      label(run.cpu),
       ms(run.longestTaskMs),
       '',
       '',
@@ -102,6 +107,16 @@ export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport
       change,
     ];
   });
+}
+
+/** Table rows (the columns of bench.ts) for a paito report. */
+export function paitoRows(report: PaitoReport | undefined, previous: PaitoReport | undefined): string[][] {
+  if (!report) return [['Paito colouring', 'not measured', '', '', '', '', '']];
+  return longestTaskRows(
+    report,
+    previous,
+    (cpu) => `Paito longest task, ${report.taps} digit taps at ${report.weeks} weeks, CPU ${cpu}×`,
+  );
 }
 
 /** Keys typed in the number search: a four-digit number typed and erased, twice over. */
@@ -186,20 +201,10 @@ export function cariAngkaRows(
   previous: CariAngkaReport | undefined,
 ): string[][] {
   if (!report) return [['Cari Angka typing', 'not measured', '', '', '', '', '']];
-  return report.runs.map((run) => {
-    const before = previous?.runs.find((r) => r.cpu === run.cpu)?.longestTaskMs;
-    const change =
-      before === undefined
-        ? ''
-        : `${run.longestTaskMs >= before ? '+' : '−'}${ms(Math.abs(run.longestTaskMs - before))}`;
-    return [
-      `Cari Angka longest task, ${report.keys} keys over ${report.results} results (${report.markets} markets), CPU ${run.cpu}×`,
-      ms(run.longestTaskMs),
-      '',
-      '',
-      ms(LONG_TASK_LIMIT_MS),
-      `${(run.longestTaskMs / LONG_TASK_LIMIT_MS).toFixed(2)}×`,
-      change,
-    ];
-  });
+  return longestTaskRows(
+    report,
+    previous,
+    (cpu) =>
+      `Cari Angka longest task, ${report.keys} keys over ${report.results} results (${report.markets} markets), CPU ${cpu}×`,
+  );
 }
