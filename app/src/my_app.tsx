@@ -19,7 +19,13 @@ import { InitMainEvent } from './bloc/main/main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './bloc/main/main_state';
 import { paths } from './routes';
 import { AngkaKeluar } from './screens/angka_keluar';
-import { Fresh, HelperDrawer, useDrawerNavigation, VisitContext } from './shared/helpers/drawer';
+import {
+  Fresh,
+  HelperDrawer,
+  OpenDrawerContext,
+  useDrawerNavigation,
+  VisitContext,
+} from './shared/helpers/drawer';
 import { ContentShownContext, useIdle } from './shared/helpers/idle';
 import { SizeConfig } from './shared/helpers/size_config';
 import { Styles, splashTheme } from './shared/helpers/styles';
@@ -151,7 +157,12 @@ function RoutedApp() {
       document.removeEventListener('keydown', now, options);
     };
   }, [shown]);
-  const drawer = useIdle(contentShown) || wanted;
+  // A tap on the menu button before the drawer is drawn builds it and opens it once it is there.
+  const [openAtStart, setOpenAtStart] = useState(false);
+  const openWhenDrawn = useCallback(() => setOpenAtStart(true), []);
+  const [drawerShown, setDrawerShown] = useState(false);
+  const onDrawerShown = useCallback(() => setDrawerShown(true), []);
+  const drawer = useIdle(contentShown) || wanted || openAtStart;
   // A tapped notification leads to the home screen; one already shown stays as it is.
   const openHome = useRef(() => undefined as void);
   openHome.current = () => {
@@ -163,8 +174,14 @@ function RoutedApp() {
     <LiveResultsContext.Provider value={live}>
       <VisitContext.Provider value={visit}>
         <ContentShownContext.Provider value={shown}>
-          {drawer ? <HelperDrawer onNavigate={navigate} /> : null}
-          <Screens />
+          <OpenDrawerContext.Provider value={drawerShown ? null : openWhenDrawn}>
+            {drawer ? (
+              <Suspense fallback={null}>
+                <HelperDrawer onNavigate={navigate} openAtStart={openAtStart} onShown={onDrawerShown} />
+              </Suspense>
+            ) : null}
+            <Screens />
+          </OpenDrawerContext.Provider>
         </ContentShownContext.Provider>
       </VisitContext.Provider>
     </LiveResultsContext.Provider>

@@ -1,13 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
@@ -45,6 +37,7 @@ import { newResultEventName, removedResultEventName } from '../shared/helpers/pu
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
 
 const UpdateDialog = lazy(() => import('./update_dialog'));
+const PullRefresher = lazy(() => import('../shared/widgets/pull_refresher'));
 
 /** What a long press on a result copies: the market and number, then the draw date. */
 export function copyText(lottery: Lottery): string {
@@ -172,13 +165,13 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   );
 }
 
-/** Pull to refresh; built once the list has been drawn, as a pull can only start after that. */
+/** Pull to refresh; its code loads once the list has been drawn, as a pull can only start after that. */
 function Refresher({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
   const idle = useIdle();
   return idle ? (
-    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-      <IonRefresherContent />
-    </IonRefresher>
+    <Suspense fallback={null}>
+      <PullRefresher onRefresh={onRefresh} />
+    </Suspense>
   ) : null;
 }
 

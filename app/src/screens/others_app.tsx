@@ -1,5 +1,5 @@
-import { IonCard, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonThumbnail } from '../shared/widgets/lazy_ionic';
+import { IonContent } from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList, IonThumbnail } from '../shared/widgets/lazy_ionic';
 import { useState } from 'react';
 import { tryOpenLink } from '../shared/helpers/links';
 import { Utils } from '../shared/helpers/utils';

@@ -1,4 +1,5 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList } from '../../shared/widgets/lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { paths } from '../../routes';
 import { useNavigation } from '../../shared/helpers/navigation';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import PullRefresher from '../../shared/widgets/pull_refresher';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAnchoredBanner } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
@@ -208,9 +209,7 @@ function LiveDrawBody({ type }: { type: string }) {
   return (
     <>
       <IonContent className={`live-draw-content${state.isDarkMode ? ' live-draw-dark' : ''}`}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresher onRefresh={onRefresh} />
         <div className="live-draw-layout" style={{ width, minHeight: height / 1.2 }}>
           {type === 'macau' ? (
             <MacauPrizes draw={state.liveDrawMacau} fresh={state.fresh} />

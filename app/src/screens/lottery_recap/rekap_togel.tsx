@@ -1,4 +1,5 @@
-import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '../../shared/widgets/lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';

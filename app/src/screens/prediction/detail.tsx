@@ -1,6 +1,6 @@
-import { IonContent, IonItem, IonLabel, IonSpinner, type AccordionGroupCustomEvent } from '@ionic/react';
+import { IonContent, IonSpinner, type AccordionGroupCustomEvent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { IonAccordion, IonAccordionGroup } from '../../shared/widgets/lazy_ionic';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '../../shared/widgets/lazy_ionic';
 import { useEffect, useReducer, useRef } from 'react';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';

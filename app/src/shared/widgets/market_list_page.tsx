@@ -1,4 +1,5 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList } from './lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useInterstitialAd } from '../../ads/placements';
 import { useNavigation } from '../helpers/navigation';

@@ -8,8 +8,8 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { drawerMenuId } from '../helpers/drawer';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { drawerMenuId, OpenDrawerContext } from '../helpers/drawer';
 
 /** The smallest size, in pixels, a title shrinks to so that it shows whole; below it, it is cut short. */
 export const minTitleFontPx = 14;
@@ -85,9 +85,15 @@ interface TopLevelPageProps {
 
 /** A screen the drawer leads to: title bar with the drawer button; the drawer is available. */
 export function TopLevelPage({ title, actions, titleIcon, children }: TopLevelPageProps) {
+  const openWhenDrawn = useContext(OpenDrawerContext);
   const start = (
     <>
-      <IonMenuButton menu={drawerMenuId} aria-label="Buka menu" autoHide={false} />
+      <IonMenuButton
+        menu={drawerMenuId}
+        aria-label="Buka menu"
+        autoHide={false}
+        onClick={openWhenDrawn ?? undefined}
+      />
       {titleIcon === undefined ? null : <img className="title-icon" src={titleIcon} alt="" />}
     </>
   );
