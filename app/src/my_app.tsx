@@ -37,7 +37,7 @@ import { LiveResultsContext, LiveResultsHost } from './bloc/live_results/live_re
 function SplashPage() {
   return (
     <div className="splash-page">
-      <img src="/assets/icon-app.png" width={100} height={200} alt="Pralinda" />
+      <img src="/assets/icon-splash.png" width={100} height={200} alt="Pralinda" />
     </div>
   );
 }

@@ -1,10 +1,15 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { menuController } from '@ionic/core/components';
+import { menuController, type Components, type IonMenuCustomEvent } from '@ionic/core/components';
+import {
+  IonMenu as MenuElement,
+  defineCustomElement as defineMenu,
+} from '@ionic/core/components/ion-menu.js';
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { SimpleAd } from '../../model/ad';
-import { IonItem, IonLabel, IonList, IonMenu } from '../widgets/lazy_ionic';
+import { IonItem, IonLabel, IonList } from '../widgets/lazy_ionic_items';
 import { NetworkImage } from '../widgets/network_image';
 import { Cache, CacheKey } from './cache_storage';
 import { drawerEntries, drawerMenuId } from './drawer';
@@ -12,6 +17,17 @@ import { tryOpenLink } from './links';
 import { useLongPress } from './long_press';
 import { SizeConfig } from './size_config';
 import { linkFailed, Utils } from './utils';
+
+// Built from @ionic/core here (see lazy_ionic.tsx for why), so that ion-menu loads with the drawer.
+type MenuEvents = { onIonWillOpen: EventName<IonMenuCustomEvent<void>> };
+
+const IonMenu = createComponent<MenuElement, MenuEvents, Components.IonMenu>({
+  tagName: 'ion-menu',
+  elementClass: MenuElement,
+  react: React,
+  events: { onIonWillOpen: 'ionWillOpen' } as MenuEvents,
+  defineCustomElement: defineMenu,
+});
 
 async function _drawerAd(): Promise<SimpleAd> {
   const redirectTo = await Cache.getCache(CacheKey.drawerAdRedirectTo);

@@ -7,10 +7,7 @@ import type {
   InputInputEventDetail,
   IonAccordionGroupCustomEvent,
   IonInputCustomEvent,
-  IonMenuCustomEvent,
-  IonRefresherCustomEvent,
   IonSegmentCustomEvent,
-  RefresherEventDetail,
   SegmentChangeEventDetail,
 } from '@ionic/core/components';
 import {
@@ -26,10 +23,6 @@ import {
   defineCustomElement as defineBackButton,
 } from '@ionic/core/components/ion-back-button.js';
 import {
-  IonCard as CardElement,
-  defineCustomElement as defineCard,
-} from '@ionic/core/components/ion-card.js';
-import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -41,30 +34,6 @@ import {
   IonItemOptions as ItemOptionsElement,
   defineCustomElement as defineItemOptions,
 } from '@ionic/core/components/ion-item-options.js';
-import {
-  IonItem as ItemElement,
-  defineCustomElement as defineItem,
-} from '@ionic/core/components/ion-item.js';
-import {
-  IonLabel as LabelElement,
-  defineCustomElement as defineLabel,
-} from '@ionic/core/components/ion-label.js';
-import {
-  IonList as ListElement,
-  defineCustomElement as defineList,
-} from '@ionic/core/components/ion-list.js';
-import {
-  IonMenu as MenuElement,
-  defineCustomElement as defineMenu,
-} from '@ionic/core/components/ion-menu.js';
-import {
-  IonRefresherContent as RefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
-import {
-  IonRefresher as RefresherElement,
-  defineCustomElement as defineRefresher,
-} from '@ionic/core/components/ion-refresher.js';
 import {
   IonSegmentButton as SegmentButtonElement,
   defineCustomElement as defineSegmentButton,
@@ -80,6 +49,8 @@ import {
 import { NavContext } from '@ionic/react';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
+
+export { IonCard, IonItem, IonLabel, IonList } from './lazy_ionic_items';
 
 type NoEvents = Record<never, never>;
 
@@ -157,70 +128,6 @@ export const IonSegmentButton = createComponent<SegmentButtonElement, NoEvents, 
   react: React,
   events: {},
   defineCustomElement: defineSegmentButton,
-});
-
-export const IonCard = createComponent<CardElement, NoEvents, Components.IonCard>({
-  tagName: 'ion-card',
-  elementClass: CardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-});
-
-export const IonItem = createComponent<ItemElement, NoEvents, Components.IonItem>({
-  tagName: 'ion-item',
-  elementClass: ItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-});
-
-export const IonLabel = createComponent<LabelElement, NoEvents, Components.IonLabel>({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-});
-
-export const IonList = createComponent<ListElement, NoEvents, Components.IonList>({
-  tagName: 'ion-list',
-  elementClass: ListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-});
-
-type MenuEvents = { onIonWillOpen: EventName<IonMenuCustomEvent<void>> };
-
-export const IonMenu = createComponent<MenuElement, MenuEvents, Components.IonMenu>({
-  tagName: 'ion-menu',
-  elementClass: MenuElement,
-  react: React,
-  events: { onIonWillOpen: 'ionWillOpen' } as MenuEvents,
-  defineCustomElement: defineMenu,
-});
-
-type RefresherEvents = { onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>> };
-
-export const IonRefresher = createComponent<RefresherElement, RefresherEvents, Components.IonRefresher>({
-  tagName: 'ion-refresher',
-  elementClass: RefresherElement,
-  react: React,
-  events: { onIonRefresh: 'ionRefresh' } as RefresherEvents,
-  defineCustomElement: defineRefresher,
-});
-
-export const IonRefresherContent = createComponent<
-  RefresherContentElement,
-  NoEvents,
-  Components.IonRefresherContent
->({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
 });
 
 const BackButtonInner = createComponent<BackButtonElement, NoEvents, Components.IonBackButton>({
