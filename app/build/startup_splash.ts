@@ -7,7 +7,7 @@ const splashStyle = `body{margin:0}
 #root>.splash-page{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#F1F5FB}
 #root>.splash-page img{object-fit:contain}`;
 
-const splash = `<div class="splash-page"><img src="/assets/icon-app.png" width="100" height="200" alt="Pralinda"></div>`;
+const splash = `<div class="splash-page"><img src="/assets/icon-splash.png" width="100" height="200" alt="Pralinda"></div>`;
 
 /**
  * Makes the first visit show the app at once: the splash is part of index.html (replaced by the root view's
