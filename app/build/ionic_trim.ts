@@ -2,15 +2,11 @@ import type { Plugin } from 'vite';
 
 const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const wrapperCall = /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
-// IonModal's wrapper defines its element when @ionic/react loads; src/shared/widgets/lazy_modal.ts does
-// instead, so that ion-modal's code loads with the dialogs.
-const modalDefinition = /createInlineOverlayComponent\('ion-modal', [\w$]+,/;
 
 /**
  * Lets the bundler drop the parts of @ionic/react that no screen uses (ion-nav, the tab components):
  * its top-level wrapper calls get pure marks, and its classes extend imported bindings instead of
- * reading `React.Component`, which the bundler counts as a side effect. IonModal's element is left for
- * src/shared/widgets/lazy_modal.ts to define.
+ * reading `React.Component`, which the bundler counts as a side effect.
  */
 export function ionicTrim(): Plugin {
   return {
@@ -18,9 +14,7 @@ export function ionicTrim(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!ionicReact.test(id)) return null;
-      if (!modalDefinition.test(code)) this.error("ionic-trim: IonModal's definition not found");
       const trimmed = code
-        .replace(modalDefinition, "createInlineOverlayComponent('ion-modal', undefined,")
         .replace(wrapperCall, '= /*@__PURE__*/ $1(')
         .replace(/extends React\.PureComponent\b/g, 'extends IonicTrimPureComponent')
         .replace(/extends React\.Component\b/g, 'extends IonicTrimComponent');

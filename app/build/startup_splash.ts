@@ -1,13 +1,13 @@
 import type { Plugin } from 'vite';
+import { splashIcon } from '../src/shared/widgets/app_icon.ts';
 
 // The splash of index.html, as the root view draws its own (light, whatever theme is stored, since the start-up
-// reads the choice only later): the icon, 100 wide and 200 high, centred. The root view's picture is then the
-// one already loaded, so that the hand-over does not show.
+// reads the choice only later): the icon, 100 wide and 200 high, centred, drawn inline, so that the first frame
+// needs no download. The root view's splash draws the same markup, so that the hand-over does not show.
 const splashStyle = `body{margin:0}
-#root>.splash-page{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#F1F5FB}
-#root>.splash-page img{object-fit:contain}`;
+#root>.splash-page{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#F1F5FB}`;
 
-const splash = `<div class="splash-page"><img src="/assets/icon-splash.png" width="100" height="200" alt="Pralinda"></div>`;
+const splash = `<div class="splash-page">${splashIcon}</div>`;
 
 /**
  * Makes the first visit show the app at once: the splash is part of index.html (replaced by the root view's

@@ -203,9 +203,8 @@ const otherApps = {
 mkdirSync(outDir, { recursive: true });
 save('icon-app.png', appIcon(512, false));
 save('icon-192.png', appIcon(192, false));
-// The web's first picture and its tab icon, at the sizes they are shown: the splash draws the icon 100 px
-// wide (300 device pixels at 3x), the tab 16 px (48 at 3x); they share the first visit's link with the app.
-save('icon-splash.png', appIcon(300, false));
+// The web's tab icon at the size it is shown (16 px, 48 at 3x): it shares the first visit's link with the app.
+// (The splash draws the icon as SVG: src/shared/widgets/app_icon.ts.)
 save('icon-48.png', appIcon(48, false));
 save('icon-512.png', appIcon(512, true));
 save('no-img.png', noPicture());

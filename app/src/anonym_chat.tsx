@@ -1,6 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonModal } from './shared/widgets/lazy_modal';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';

@@ -32,13 +32,13 @@ import { Styles, splashTheme } from './shared/helpers/styles';
 import { Utils } from './shared/helpers/utils';
 import { RestartContext, StartupContext, StartupHandOff } from './startup_context';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
+import { splashIcon } from './shared/widgets/app_icon';
 import { LiveResultsContext, LiveResultsHost } from './bloc/live_results/live_results_host';
 
 function SplashPage() {
   return (
-    <div className="splash-page">
-      <img src="/assets/icon-splash.png" width={100} height={200} alt="Pralinda" />
-    </div>
+    // The app's own constant markup, the same as index.html's splash.
+    <div className="splash-page" dangerouslySetInnerHTML={{ __html: splashIcon }} />
   );
 }
 

@@ -27,6 +27,7 @@ import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
+import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
 import { VirtualRows } from '../shared/widgets/virtual_list';
@@ -35,7 +36,6 @@ import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
 import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
 
-const AdDialog = lazy(() => import('./home_dialogs').then((m) => ({ default: m.AdDialog })));
 const UpdateDialog = lazy(() => import('./update_dialog'));
 const PullRefresher = lazy(() => import('../shared/widgets/pull_refresher'));
 
@@ -280,15 +280,14 @@ export function AngkaKeluar() {
         bannerBox={bannerBox}
         nativeAdWidget={nativeAdWidget}
       />
-      {/* One boundary: both dialogs are drawn once both have their code, the ad dialog first, under the update. */}
-      <Suspense fallback={null}>
-        {adDialog === null ? null : (
-          <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
-        )}
-        {updateDialog === null ? null : (
+      {adDialog === null ? null : (
+        <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
+      )}
+      {updateDialog === null ? null : (
+        <Suspense fallback={null}>
           <UpdateDialog isOpen={updateDialog.isOpen} {...updateDialog.value} onClose={closeUpdateDialog} />
-        )}
-      </Suspense>
+        </Suspense>
+      )}
     </TopLevelPage>
   );
 }

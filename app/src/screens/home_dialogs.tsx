@@ -1,10 +1,9 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { useEffect, type ReactNode } from 'react';
 import type { SimpleAd } from '../model/ad';
 import { tryOpenLink } from '../shared/helpers/links';
 import { linkFailed, Utils } from '../shared/helpers/utils';
-import { IonModal } from '../shared/widgets/lazy_modal';
 import { NetworkImage } from '../shared/widgets/network_image';
 
 // The iOS alert's own motion: a slight zoom-out with a fade, the backdrop fading in.
