@@ -22,7 +22,7 @@ import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
 import { VirtualListItem } from '../../shared/widgets/virtual_list_item';
 import { shownDate } from './paito_statistik';
-import { formatId } from '../../shared/helpers/dates';
+import { formatDayDate } from '../../shared/helpers/dates';
 
 /** A market that did not answer, as the answer names it. */
 const missingMarket = (market: string): string => `${market}: data belum tersedia`;
@@ -33,7 +33,7 @@ const pictureHits = 20;
 /** "2026-12-21" as "Senin, 21-12-2026". */
 function longDate(ymd: string): string {
   const [y = 0, m = 1, d = 1] = ymd.split('-').map(Number);
-  return formatId(new Date(y, m - 1, d), 'EEEE, dd-MM-yyyy');
+  return formatDayDate(new Date(y, m - 1, d));
 }
 
 const ago = (ymd: string, today: Date) => {
