@@ -17,6 +17,10 @@ describe('parseIsoDateTime', () => {
     ['0000-00-00', local(-1, 11, 30)],
     ['2026-13-01', local(2027, 1, 1)],
     ['2026-02-30', local(2026, 3, 2)],
+    ['2026-00-15', local(2025, 12, 15)],
+    ['0099-12-31', local(99, 12, 31)],
+    ['0100-01-01', local(100, 1, 1)],
+    ['1888-06-01', local(1888, 6, 1)],
   ])('reads %s as local time', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
@@ -29,7 +33,7 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['', 'kemarin', '2026-1-1', '2026-12-20T', '2026-12-20Z', '999999-01-01', '2026-12-20T13:05+7'])(
+  it.each(['', 'kemarin', '2026-1-1', '2026-1a-01', '2026-12-2x', '2026/12/20', '2026-12-20T', '2026-12-20Z', '999999-01-01', '2026-12-20T13:05+7'])(
     'refuses %j',
     (text) => {
       expect(parseIsoDateTime(text)).toBeNull();

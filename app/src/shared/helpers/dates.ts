@@ -10,6 +10,8 @@ const isoPattern =
  * "0000-00-00" is 30 November of year -1); without a zone the time is local. Null when it does not parse.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  const plain = plainDate(text);
+  if (plain !== null) return plain;
   const m = isoPattern.exec(text);
   if (!m) return null;
   const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
@@ -31,6 +33,31 @@ export function parseIsoDateTime(text: string): Date | null {
     date.setUTCHours(hours, minutes - offsetMinutes, seconds, millis);
   }
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The value of the digits of text from start to end, or -1 when one of them is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The common "yyyy-MM-dd" of years 100 onwards, read without the full pattern: a long history has one
+ * date a record, and this is several times faster. Null for anything else (the full reading decides).
+ */
+function plainDate(text: string): Date | null {
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  // The Date constructor reads years 0 to 99 as 1900 to 1999.
+  if (year < 100 || month < 0 || day < 0) return null;
+  return new Date(year, month - 1, day);
 }
 
 function pad(value: number, width: number): string {
