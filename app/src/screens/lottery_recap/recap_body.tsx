@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   RecapTogelError,
   RecapTogelLoaded,
@@ -47,8 +47,10 @@ export function RecapBody({
     if (state instanceof RecapTogelError) Utils.showToast(state.message);
   }, [state]);
 
-  // One listener set for the whole list: rows mount and unmount as it scrolls.
-  const content = useRef<HTMLIonContentElement>(null);
+  // One listener set for the whole list: rows mount and unmount as it scrolls. The list's content element
+  // comes with the loaded state, so the listeners follow the element.
+  const [contentEl, setContentEl] = useState<HTMLIonContentElement | null>(null);
+  const content = useMemo(() => ({ current: contentEl }), [contentEl]);
   useListLongPress(content, longPress.selector, (element) => {
     const lottery =
       state instanceof RecapTogelLoaded
@@ -62,7 +64,7 @@ export function RecapBody({
       <>
         <VirtualListContent
           className="recap-list"
-          contentRef={content}
+          contentRef={setContentEl}
           items={state.lotteries}
           row={(lottery, i) => (
             <>

@@ -1,4 +1,5 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { useEffect } from 'react';
 import { arrowForward } from 'ionicons/icons';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
@@ -20,6 +21,10 @@ export function RekapTogel() {
     created.add(new InitRecapTogelEvent());
     return created;
   });
+  // A market's screen is fetched ahead, so that a tap on a market asks for its results at once.
+  useEffect(() => {
+    void import('./detail_rekap_togel').catch(() => undefined);
+  }, []);
   return (
     <TopLevelPage title="Rekap Togel">
       <RecapBody
