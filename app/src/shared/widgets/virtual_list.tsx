@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useRef, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Virtualizer } from 'virtua';
+import { forwardRef, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { Virtualizer, type CustomItemComponentProps } from 'virtua';
 import './virtual_list.css';
 
 interface VirtualRowsProps<T> {
@@ -14,6 +14,18 @@ interface VirtualRowsProps<T> {
   topPadding?: number;
 }
 
+/** virtua's own item element is the row: one element less for every row drawn. */
+const VirtualRow = forwardRef<HTMLDivElement, CustomItemComponentProps>(function VirtualRow(
+  { style, children },
+  ref,
+) {
+  return (
+    <div ref={ref} className="virtual-row" style={style}>
+      {children}
+    </div>
+  );
+});
+
 /**
  * A long list of which only the rows near the view are in the document, so that a list of any length
  * opens and scrolls as one of a few rows does. It is its page content's scroll element (Ionic's custom
@@ -24,8 +36,8 @@ export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding =
   return (
     <div ref={scroller} className="ion-content-scroll-host virtual-list" style={{ paddingTop: topPadding }}>
       {wrap(
-        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding}>
-          {(item: T, index) => <div className="virtual-row">{row(item, index)}</div>}
+        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding} item={VirtualRow}>
+          {row}
         </Virtualizer>,
       )}
     </div>
