@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { useBloc } from '../../bloc/bloc';
 import { CariAngkaBloc } from '../../bloc/paito/cari_angka_bloc';
 import { LoadCariAngkaEvent } from '../../bloc/paito/cari_angka_event';
@@ -20,7 +19,7 @@ import { dataUnavailable } from '../../bloc/main/main_bloc';
 import { Utils } from '../../shared/helpers/utils';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { VirtualListItem } from '../../shared/widgets/virtual_list_item';
+import { FixedRows } from '../../shared/widgets/fixed_rows';
 import { shownDate } from './paito_statistik';
 import { formatDayDate } from '../../shared/helpers/dates';
 
@@ -197,24 +196,25 @@ interface HitListProps {
   kind: CariKind;
 }
 
+/** Every row of the hit list is this high (the rows' style says so too). */
+const hitRowHeight = 38;
+
 /** The hits in their scrolling box, only those near the view drawn. */
 const HitList = memo(function HitList({ rows, kind }: HitListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [rows]);
   return (
-    <div ref={scroller} className="cari-list" role="list" aria-label="Tanggal keluar" tabIndex={0}>
-      <Virtualizer scrollRef={scroller} data={rows} item={VirtualListItem} itemSize={38}>
-        {(row) =>
-          'market' in row ? (
-            <p className="cari-market">{marketLine(row.market)}</p>
-          ) : (
-            <HitRow hit={row.hit} kind={kind} />
-          )
-        }
-      </Virtualizer>
-    </div>
+    <FixedRows
+      className="cari-list"
+      aria-label="Tanggal keluar"
+      items={rows}
+      rowHeight={hitRowHeight}
+      row={(row) =>
+        'market' in row ? (
+          <p className="cari-market">{marketLine(row.market)}</p>
+        ) : (
+          <HitRow hit={row.hit} kind={kind} />
+        )
+      }
+    />
   );
 });
 
