@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { forwardRef, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Virtualizer, type CustomItemComponentProps } from 'virtua';
+import { useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { Virtualizer } from 'virtua';
+import { virtuaItem } from './virtual_list_item';
 import './virtual_list.css';
 
 interface VirtualRowsProps<T> {
@@ -14,17 +15,7 @@ interface VirtualRowsProps<T> {
   topPadding?: number;
 }
 
-/** virtua's own item element is the row: one element less for every row drawn. */
-const VirtualRow = forwardRef<HTMLDivElement, CustomItemComponentProps>(function VirtualRow(
-  { style, children },
-  ref,
-) {
-  return (
-    <div ref={ref} className="virtual-row" style={style}>
-      {children}
-    </div>
-  );
-});
+const VirtualRow = virtuaItem({ className: 'virtual-row' });
 
 /**
  * A long list of which only the rows near the view are in the document, so that a list of any length
