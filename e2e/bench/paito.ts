@@ -144,11 +144,14 @@ export async function measureCariAngka(browser: Browser, appUrl: string): Promis
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    // The results the number search fetched, by request (the paito's own weeks are not counted).
+    // The results the number search fetched, by request.
     const counts = new Map<string, number>();
     let counting = false;
+    // The search's requests span ten years; the paito's own weeks (which may still arrive) a few months.
+    const tenYears = /\/lottery\/recap-result\/[^/]+\/(\d{4})-\d\d-\d\d\/(\d{4})-\d\d-\d\d$/;
     page.on('response', (response) => {
-      if (!counting || !response.url().includes('/lottery/recap-result/')) return;
+      const range = tenYears.exec(response.url());
+      if (!counting || range === null || Number(range[2]) - Number(range[1]) < 9) return;
       void response
         .json()
         .then((body: { data: unknown[] }) => counts.set(response.url(), body.data.length))

@@ -9,17 +9,15 @@ import { MobileVersion } from '../model/mobile_version';
 import { Network } from '../shared/network/http_request';
 import { StartupContext, StartupHandOff } from '../startup_context';
 import { AngkaKeluar } from './angka_keluar';
-import { envelope } from '../test/back_end';
+import { envelope, fakeNetwork } from '../test/back_end';
 
 beforeEach(() => {
   setAdsService(new FakeAdsService());
-  vi.spyOn(Network, 'getRequest').mockImplementation((path) =>
-    Promise.resolve(
-      path === 'lottery/result'
-        ? envelope([{ lottery: 'Hongkong', date: '2026-12-07', result: '1234' }])
-        : envelope([]),
-    ),
-  );
+  const network = fakeNetwork({
+    'lottery/result': envelope([{ lottery: 'Hongkong', date: '2026-12-07', result: '1234' }]),
+    'support/ads': envelope([]),
+  });
+  vi.spyOn(Network, 'getRequest').mockImplementation(network.getRequest);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -20,7 +20,7 @@ import type { Lottery } from '../model/lottery';
 import type { MobileVersion } from '../model/mobile_version';
 import { useAnchoredBanner, useNativeAd } from '../ads/placements';
 import { Cache, CacheKey } from '../shared/helpers/cache_storage';
-import { formatId } from '../shared/helpers/dates';
+import { formatDayDate } from '../shared/helpers/dates';
 import { ContentShownContext, useIdle } from '../shared/helpers/idle';
 import { useListLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
@@ -41,7 +41,7 @@ const PullRefresher = lazy(() => import('../shared/widgets/pull_refresher'));
 
 /** What a long press on a result copies: the market and number, then the draw date. */
 export function copyText(lottery: Lottery): string {
-  return `${lottery.lottery} ${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`;
+  return `${lottery.lottery} ${lottery.result}\n${formatDayDate(lottery.date)}`;
 }
 
 interface LotteryCardProps {
@@ -60,7 +60,7 @@ function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
         <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
           <p className="lottery-result">{lottery.result}</p>
-          <p>{formatId(lottery.date, 'EEEE, dd-MM-yyyy')}</p>
+          <p>{formatDayDate(lottery.date)}</p>
         </div>
         {bell === null ? null : <FollowBell market={lottery.lottery} bell={bell} />}
       </div>

@@ -3,7 +3,7 @@ import { blocTest } from '../bloc_test_helper';
 import { AnonymChatBloc } from './anonym_chat_bloc';
 import { CatchUpChat, DeleteChat, GetChat, LoadChat, SendChat } from './anonym_chat_event';
 import { AnonymChatError, AnonymChatLoaded, type AnonymChatState } from './anonym_chat_state';
-import { envelope } from '../../test/back_end';
+import { envelope, fakeNetwork, type Answers } from '../../test/back_end';
 
 const msg = (id: number | undefined, text = `pesan ${id}`) => ({
   ...(id === undefined ? {} : { id }),
@@ -15,26 +15,6 @@ const msg = (id: number | undefined, text = `pesan ${id}`) => ({
 
 const page = (items: unknown[], perPage = 3) =>
   envelope({ current_page: 1, data: items, per_page: perPage, total: 99, next_page_url: null });
-
-/** A back end answering each path from a script of bodies (the last one repeats). */
-function fakeNetwork(script: Record<string, string[]>) {
-  const calls: { method: string; path: string; body?: unknown }[] = [];
-  const answer = (path: string) => {
-    const bodies = script[path] ?? [''];
-    return Promise.resolve(bodies.length > 1 ? (bodies.shift() ?? '') : (bodies[0] ?? ''));
-  };
-  return {
-    calls,
-    getRequest(path: string) {
-      calls.push({ method: 'GET', path });
-      return answer(path);
-    },
-    postRequest(body: unknown, path: string) {
-      calls.push({ method: 'POST', path, body });
-      return answer(path);
-    },
-  };
-}
 
 function fakeCache(init: { username?: string; dark?: boolean; deleted?: string[] } = {}) {
   const store = {
@@ -60,14 +40,14 @@ function fakeCache(init: { username?: string; dark?: boolean; deleted?: string[]
 }
 
 async function run(
-  script: Record<string, string[]>,
+  answers: Answers,
   act: (bloc: AnonymChatBloc) => void | Promise<void>,
   cacheInit: Parameters<typeof fakeCache>[0] = {},
 ) {
-  const network = fakeNetwork(script);
+  const network = fakeNetwork(answers);
   const cache = fakeCache(cacheInit);
   const states = await blocTest(() => new AnonymChatBloc({ network, cache }), act);
-  return { states, calls: network.calls, cache: cache.store };
+  return { states, calls: network.sent, cache: cache.store };
 }
 
 /** What a loaded state shows: each message's id (null when deleted) and text, newest first. */

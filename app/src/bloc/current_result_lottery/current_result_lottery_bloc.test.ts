@@ -14,22 +14,9 @@ import {
   CurrentResultLotteryLoading,
   type CurrentResultLotteryState,
 } from './current_result_lottery_state';
-import { envelope, fakeNetwork } from '../../test/back_end';
+import { ad, envelope, fakeNetwork } from '../../test/back_end';
 
 const result = (lottery: string, result: unknown) => ({ lottery, date: '2026-12-07', result });
-
-const ad = (id: number, type: string) => ({
-  id,
-  name: `Iklan ${id}`,
-  type,
-  active: true,
-  image: `https://example.com/${id}.png`,
-  redirect_to: `https://example.com/${id}`,
-  start_date: '2026-01-01T00:00:00.000Z',
-  end_date: '2027-01-01T00:00:00.000Z',
-  created_at: '2026-01-01T00:00:00.000Z',
-  updated_at: '2026-01-01T00:00:00.000Z',
-});
 
 const oneLoad = ['> lottery/result', '< lottery/result', '> support/ads', '< support/ads'];
 

@@ -5,7 +5,7 @@ import { initialLiveDrawMacau, LiveDrawMacau, Result } from '../../model/live_dr
 import { LiveDrawBloc } from './live_draw_bloc';
 import { CatchUpLiveDraw, GetLiveDraw, Type, type LiveDrawEvent } from './live_draw_event';
 import { LiveDrawError, LiveDrawLoaded, LiveDrawLoading, type LiveDrawState } from './live_draw_state';
-import { envelope } from '../../test/back_end';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 const unavailable = 'Maaf saat ini data belum tersedia';
 
@@ -17,20 +17,9 @@ const sydney = {
   starter_prize: ['0001', ''],
   consolation_prize: [],
 };
-
-/** A back end that answers each request with the next scripted body and logs when requests start and end. */
-function fakeNetwork(...bodies: string[]) {
-  const log: string[] = [];
-  return {
-    log,
-    async getRequest(path: string) {
-      log.push(`get ${path}`);
-      await Promise.resolve();
-      log.push(`got ${path}`);
-      return bodies.shift() ?? '';
-    },
-  };
-}
+const sydneyPath = 'lottery/live-draw/sydney';
+/** The back end answering the Sydney draw with these bodies, one a request. */
+const sydneyDraws = (...bodies: string[]) => fakeNetwork({ [sydneyPath]: bodies });
 
 const fakeCache = (isDarkMode: boolean | Error) => ({
   getCacheBool: () =>
@@ -43,7 +32,7 @@ function build(network: ReturnType<typeof fakeNetwork>, isDarkMode: boolean | Er
 
 describe('LiveDrawBloc', () => {
   it('reads an ordinary market into liveDraw, with an empty Macau side and the dark flag', async () => {
-    const network = fakeNetwork(envelope(sydney));
+    const network = sydneyDraws(envelope(sydney));
     const states = await blocTest(build(network, true), (bloc) => bloc.add(new Type('sydney', false)));
 
     expect(states).toStrictEqual([
@@ -54,7 +43,7 @@ describe('LiveDrawBloc', () => {
       ),
     ]);
     expect((states[0] as LiveDrawLoaded).liveDrawMacau).toBe(initialLiveDrawMacau);
-    expect(network.log).toEqual(['get lottery/live-draw/sydney', 'got lottery/live-draw/sydney']);
+    expect(network.log).toEqual([`> ${sydneyPath}`, `< ${sydneyPath}`]);
   });
 
   it('reads "macau" into liveDrawMacau, an entry without clock or result included, with an empty liveDraw', async () => {
@@ -62,7 +51,7 @@ describe('LiveDrawBloc', () => {
       date: 'Minggu, 20-12-2026',
       result: [{ clock: '13:00', result: '4321' }, { clock: '16:00' }, {}],
     };
-    const network = fakeNetwork(envelope(macau));
+    const network = fakeNetwork({ 'lottery/live-draw/macau': envelope(macau) });
     const states = await blocTest(build(network), (bloc) => bloc.add(new Type('macau', false)));
 
     expect(states).toStrictEqual([
@@ -77,12 +66,12 @@ describe('LiveDrawBloc', () => {
       ),
     ]);
     expect((states[0] as LiveDrawLoaded).liveDraw).toBe(initialLiveDraw);
-    expect(network.log[0]).toBe('get lottery/live-draw/macau');
+    expect(network.requests).toEqual(['lottery/live-draw/macau']);
   });
 
   it('reads a missing title or prize text as empty', async () => {
     const { title: _title, first_prize: _first, ...rest } = sydney;
-    const states = await blocTest(build(fakeNetwork(envelope(rest))), (bloc) =>
+    const states = await blocTest(build(sydneyDraws(envelope(rest))), (bloc) =>
       bloc.add(new Type('sydney', false)),
     );
     expect(states).toHaveLength(1);
@@ -104,12 +93,15 @@ describe('LiveDrawBloc', () => {
     ['a failed request (empty body)', '', 'hongkong'],
     ['a body that is not an object', '[1,2]', 'hongkong'],
   ])('%s gives only the error state', async (_name, body, type) => {
-    const states = await blocTest(build(fakeNetwork(body)), (bloc) => bloc.add(new Type(type, false)));
+    const path = `lottery/live-draw/${type}`;
+    const network = fakeNetwork({ [path]: body });
+    const states = await blocTest(build(network), (bloc) => bloc.add(new Type(type, false)));
     expect(states).toStrictEqual([new LiveDrawError(unavailable)]);
+    expect(network.requests).toEqual([path]);
   });
 
   it('a damaged dark-mode value gives the error state without fetching', async () => {
-    const network = fakeNetwork(envelope(sydney));
+    const network = sydneyDraws(envelope(sydney));
     const states = await blocTest(build(network, new Error('damaged')), (bloc) =>
       bloc.add(new Type('sydney', false)),
     );
@@ -118,13 +110,13 @@ describe('LiveDrawBloc', () => {
   });
 
   it('encodes the slug as one path segment', async () => {
-    const network = fakeNetwork();
+    const network = fakeNetwork({});
     await blocTest(build(network), (bloc) => bloc.add(new Type('../support/init?x=1', false)));
-    expect(network.log[0]).toBe('get lottery/live-draw/..%2Fsupport%2Finit%3Fx%3D1');
+    expect(network.requests).toEqual(['lottery/live-draw/..%2Fsupport%2Finit%3Fx%3D1']);
   });
 
   it('the first load emits no loading state; each refresh does, and two refreshes fetch twice in order', async () => {
-    const network = fakeNetwork(
+    const network = sydneyDraws(
       envelope(sydney),
       envelope({ ...sydney, second_prize: '5555' }),
       envelope({ ...sydney, first_prize: '7777' }),
@@ -144,19 +136,18 @@ describe('LiveDrawBloc', () => {
     ]);
     expect((states[2] as LiveDrawLoaded).liveDraw.secondPrize).toBe('5555');
     expect((states[4] as LiveDrawLoaded).liveDraw.firstPrize).toBe('7777');
-    const path = 'lottery/live-draw/sydney';
     expect(network.log).toEqual([
-      `get ${path}`,
-      `got ${path}`,
-      `get ${path}`,
-      `got ${path}`,
-      `get ${path}`,
-      `got ${path}`,
+      `> ${sydneyPath}`,
+      `< ${sydneyPath}`,
+      `> ${sydneyPath}`,
+      `< ${sydneyPath}`,
+      `> ${sydneyPath}`,
+      `< ${sydneyPath}`,
     ]);
   });
 
   it('a refresh after an error goes back through loading', async () => {
-    const network = fakeNetwork('', envelope(sydney));
+    const network = sydneyDraws('', envelope(sydney));
     const states = await blocTest(build(network), (bloc) => {
       bloc.add(new Type('sydney', false));
       bloc.add(new Type('sydney', true));
@@ -190,12 +181,12 @@ describe('LiveDrawBloc with live draws', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function run(events: LiveDrawEvent[], ...bodies: string[]) {
-    const network = fakeNetwork(envelope(draw('', ['0001', ''])), ...bodies);
+    const network = sydneyDraws(envelope(draw('', ['0001', ''])), ...bodies);
     const states = await blocTest(build(network), (bloc) => {
       bloc.add(new Type('sydney', false));
       events.forEach((event) => bloc.add(event));
     });
-    return { states: states.map(shown), log: network.log };
+    return { states: states.map(shown), log: network.log, requests: network.requests };
   }
 
   it('a newer draw of the market replaces the shown one without a request, its new prizes highlighted', async () => {
@@ -210,7 +201,7 @@ describe('LiveDrawBloc with live draws', () => {
       '5555 [0001,0002] fresh: first,starter-1',
       ' [,] fresh: ',
     ]);
-    expect(log).toEqual(['get lottery/live-draw/sydney', 'got lottery/live-draw/sydney']);
+    expect(log).toEqual([`> ${sydneyPath}`, `< ${sydneyPath}`]);
   });
 
   it('ignores an event whose sequence number is not above the last applied; one without is applied', async () => {
@@ -234,7 +225,7 @@ describe('LiveDrawBloc with live draws', () => {
   });
 
   it('another market’s draw, a malformed one and one before the first load change nothing', async () => {
-    const network = fakeNetwork(envelope(draw('', ['0001', ''])));
+    const network = sydneyDraws(envelope(draw('', ['0001', ''])));
     const states = await blocTest(build(network), (bloc) => {
       bloc.add(update(draw('1111', ['1', '2'])));
       bloc.add(new Type('sydney', false));
@@ -247,12 +238,12 @@ describe('LiveDrawBloc with live draws', () => {
   });
 
   it('catching up asks for the draw once, without the loading state; a failure keeps the draw shown', async () => {
-    const { states, log } = await run(
+    const { states, requests } = await run(
       [new CatchUpLiveDraw(), new CatchUpLiveDraw()],
       envelope(draw('4444', ['0001', ''])),
       '',
     );
     expect(states).toEqual([' [0001,] fresh: ', '4444 [0001,] fresh: first']);
-    expect(log.filter((line) => line.startsWith('get'))).toHaveLength(3);
+    expect(requests).toEqual([sydneyPath, sydneyPath, sydneyPath]);
   });
 });

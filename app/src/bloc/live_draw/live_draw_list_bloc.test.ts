@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocTest } from '../bloc_test_helper';
 import { GetLiveDraw } from './live_draw_event';
 import { InitLiveDrawListEvent, LiveDrawListBloc } from './live_draw_list_bloc';
-import { envelope } from '../../test/back_end';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 const ordinary = (first: string, starter: string[]) => ({
   title: 'Live Draw',
@@ -23,13 +23,7 @@ const event = (type: string, draw: unknown, seq?: number) =>
   new GetLiveDraw(envelope({ type, draw, ...(seq === undefined ? {} : { seq }) }));
 
 function run(answers: Record<string, string>, events: GetLiveDraw[] = []) {
-  const calls: string[] = [];
-  const network = {
-    getRequest: (path: string) => {
-      calls.push(path);
-      return Promise.resolve(answers[path] ?? '');
-    },
-  };
+  const network = fakeNetwork(answers);
   const states = blocTest(
     () => new LiveDrawListBloc({ network, cache: { getCacheBool: () => Promise.resolve(false) } }),
     (bloc) => {
@@ -37,7 +31,7 @@ function run(answers: Record<string, string>, events: GetLiveDraw[] = []) {
       events.forEach((e) => bloc.add(e));
     },
   );
-  return states.then((list) => ({ underWay: list.map((s) => [...s.underWay].sort()), calls }));
+  return states.then((list) => ({ underWay: list.map((s) => [...s.underWay].sort()), calls: network.log }));
 }
 
 describe('LiveDrawListBloc', () => {
@@ -56,7 +50,7 @@ describe('LiveDrawListBloc', () => {
   it('asks for each draw one after the other and marks those with prizes both drawn and empty', async () => {
     const { underWay, calls } = await run(answers);
     expect(underWay).toEqual([['macau', 'singapore']]);
-    expect(calls).toEqual(Object.keys(answers));
+    expect(calls).toEqual(Object.keys(answers).flatMap((path) => [`> ${path}`, `< ${path}`]));
   });
 
   it.each([

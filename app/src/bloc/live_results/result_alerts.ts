@@ -1,6 +1,6 @@
 import type { Lottery } from '../../model/lottery';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
-import { formatId } from '../../shared/helpers/dates';
+import { formatDayDate } from '../../shared/helpers/dates';
 import { platformNotifier, type Notifier } from '../../shared/helpers/notifications';
 import {
   ChannelService,
@@ -100,7 +100,7 @@ export class ResultAlerts {
           {
             tag: `result-${result.lottery}`,
             title: `${result.lottery}: ${result.result}`,
-            body: formatId(result.date, 'EEEE, dd-MM-yyyy'),
+            body: formatDayDate(result.date),
           },
           openHome,
         );

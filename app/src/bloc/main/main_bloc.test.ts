@@ -5,10 +5,10 @@ import { CurrentResultLotteryBloc } from '../current_result_lottery/current_resu
 import { InitCurrentResultLotteryEvent } from '../current_result_lottery/current_result_lottery_event';
 import { CurrentResultLotteryLoaded } from '../current_result_lottery/current_result_lottery_state';
 import { startupSteps } from '../../shared/network/startup_chain';
-import { MainBloc, type MainDeps } from './main_bloc';
+import { MainBloc } from './main_bloc';
 import { InitMainEvent } from './main_event';
 import { MainError, MainLoaded, MainLoading, type MainState } from './main_state';
-import { envelope } from '../../test/back_end';
+import { ad, envelope, fakeNetwork } from '../../test/back_end';
 
 const release = (overrides: Record<string, unknown> = {}) => ({
   package: 'id.pralinda.app',
@@ -20,37 +20,13 @@ const release = (overrides: Record<string, unknown> = {}) => ({
   force_update: false,
   ...overrides,
 });
-const ad = (id: number, type: string) => ({
-  id,
-  name: `Iklan ${id}`,
-  type,
-  active: true,
-  image: `https://cdn.example/${id}.png`,
-  redirect_to: `https://example.com/${id}`,
-  start_date: '2026-12-01',
-  end_date: '2026-12-31',
-  created_at: '2026-12-01T00:00:00Z',
-  updated_at: '2026-12-01T00:00:00Z',
-});
-
-function backEnd(init: string, ads: string) {
-  const calls: string[] = [];
-  const network: MainDeps['network'] = {
-    getRequest: (path) => {
-      calls.push(path);
-      return Promise.resolve(path === 'support/init' ? init : path === 'support/ads' ? ads : '');
-    },
-  };
-  return { calls, deps: { network, cache: Cache } satisfies MainDeps };
-}
-
 async function start(init: string, ads = envelope([])): Promise<{ states: MainState[]; calls: string[] }> {
-  const { calls, deps } = backEnd(init, ads);
+  const network = fakeNetwork({ 'support/init': init, 'support/ads': ads });
   const states = await blocTest(
-    () => new MainBloc(deps),
+    () => new MainBloc({ network, cache: Cache }),
     (bloc) => bloc.add(new InitMainEvent()),
   );
-  return { states, calls };
+  return { states, calls: network.requests };
 }
 
 const loaded = (states: MainState[]) => {
@@ -72,13 +48,13 @@ describe('MainBloc', () => {
       '1.0.0',
     ]);
     expect(state.simpleAd).toEqual({
-      image: 'https://cdn.example/2.png',
+      image: 'https://example.com/2.png',
       redirectTo: 'https://example.com/2',
     });
     expect(JSON.parse(await Cache.getCache(CacheKey.mobileVersion))).toEqual(release());
     expect(await Cache.getCache(CacheKey.emailAd)).toBe('iklan@pralinda.id');
     expect(await Cache.getCacheBool(CacheKey.availableAd)).toBe(true);
-    expect(await Cache.getCache(CacheKey.drawerAdImg)).toBe('https://cdn.example/4.png');
+    expect(await Cache.getCache(CacheKey.drawerAdImg)).toBe('https://example.com/4.png');
     expect(await Cache.getCache(CacheKey.drawerAdRedirectTo)).toBe('https://example.com/4');
   });
 
@@ -178,18 +154,11 @@ describe('the start-up chain of index.html and the machines', () => {
     ['on the home screen', true],
     ['elsewhere', false],
   ])('asks for what the start-up and the first home list ask for, in their order, %s', async (_, home) => {
-    const calls: string[] = [];
-    const answers: Record<string, string> = {
+    const network = fakeNetwork({
       'support/init': envelope(release()),
       'support/ads': envelope([ad(1, 'BANNER')]),
       'lottery/result': results,
-    };
-    const network = {
-      getRequest: (path: string) => {
-        calls.push(path);
-        return Promise.resolve(answers[path] ?? '');
-      },
-    };
+    });
     const states = await blocTest(
       () => new MainBloc({ network, cache: Cache }),
       (bloc) => bloc.add(new InitMainEvent()),
@@ -202,7 +171,7 @@ describe('the start-up chain of index.html and the machines', () => {
       );
       expect(listed.at(-1)).toBeInstanceOf(CurrentResultLotteryLoaded);
     }
-    expect(calls).toEqual(startupSteps(home).map((step) => step.path));
+    expect(network.requests).toEqual(startupSteps(home).map((step) => step.path));
   });
 
   it.each([

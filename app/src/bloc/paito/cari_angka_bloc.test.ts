@@ -3,23 +3,9 @@ import { blocTest } from '../bloc_test_helper';
 import { CariAngkaBloc } from './cari_angka_bloc';
 import { LoadCariAngkaEvent } from './cari_angka_event';
 import { CariAngkaError, CariAngkaLoaded, CariAngkaLoading, type CariAngkaState } from './cari_angka_state';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
-const envelope = (data: unknown) =>
-  JSON.stringify({ code: 200, success: true, error: null, message: '', data });
 const row = (lottery: string, date: string, result: string) => ({ lottery, date, result });
-
-/** A back end answering on a later task; logs each request path and tells `onRequest` of it. */
-function fakeNetwork(answers: Record<string, string>, onRequest: (path: string) => void = () => undefined) {
-  const calls: string[] = [];
-  return {
-    calls,
-    getRequest: (path: string) => {
-      calls.push(path);
-      onRequest(path);
-      return new Promise<string>((resolve) => setTimeout(() => resolve(answers[path] ?? ''), 0));
-    },
-  };
-}
 
 // Monday 21 December 2026.
 const now = () => new Date(2026, 11, 21, 10, 0);
@@ -43,7 +29,7 @@ const shape = (state: CariAngkaState) => {
 async function run(answers: Record<string, string>, act: (bloc: CariAngkaBloc) => void | Promise<void>) {
   const network = fakeNetwork(answers);
   const states = await blocTest(() => new CariAngkaBloc('Hongkong', { network, now }), act);
-  return { states: states.map(shape), calls: network.calls };
+  return { states: states.map(shape), calls: network.requests };
 }
 
 const answers = {
@@ -117,7 +103,7 @@ describe('CariAngkaBloc', () => {
     bloc.add(new LoadCariAngkaEvent(10, true));
     await bloc.idle();
     await bloc.close();
-    expect(network.calls).toEqual(['lottery/result', ...after]);
+    expect(network.requests).toEqual(['lottery/result', ...after]);
   });
 
   it.each([

@@ -127,10 +127,9 @@ export interface CariAnswer {
 
 export function searchMarkets(markets: readonly CariDraws[], target: number, kind: CariKind): CariAnswer {
   const answers = markets.map((draws) => searchDraws(draws, target, kind));
-  const ordered = answers
-    .map((answer, i) => ({ answer, i }))
-    .sort((a, b) => (b.answer.last ?? '').localeCompare(a.answer.last ?? '') || a.i - b.i)
-    .map((entry) => entry.answer);
+  // "yyyy-MM-dd" dates order as plain text; a stable sort keeps the markets' order on ties.
+  const last = (answer: CariMarketAnswer) => answer.last ?? '';
+  const ordered = [...answers].sort((a, b) => (last(a) < last(b) ? 1 : last(a) > last(b) ? -1 : 0));
   const count = answers.reduce((sum, answer) => sum + answer.count, 0);
   return { count, last: ordered[0]?.last ?? null, markets: ordered };
 }

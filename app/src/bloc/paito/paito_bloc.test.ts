@@ -14,7 +14,7 @@ import {
   TapPaitoDigitEvent,
 } from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
-import { envelope, fakeNetwork } from '../../test/back_end';
+import { envelope, fakeNetwork, type Answers } from '../../test/back_end';
 
 const hongkong = (date: string, result: string) => ({ lottery: 'Hongkong', date, result });
 
@@ -55,7 +55,7 @@ const shape = (state: PaitoState) => {
 };
 
 async function run(
-  answers: Record<string, string>,
+  answers: Answers,
   act: (bloc: PaitoBloc) => void | Promise<void>,
   type = 'Hongkong',
   cache = fakeCache(),
@@ -285,19 +285,6 @@ describe('PaitoBloc: live results', () => {
 describe('PaitoBloc: back after the channel was away', () => {
   const back = new CatchUpPaitoEvent();
 
-  /** A back end whose answer to the 16 weeks a test changes between requests. */
-  function changingNetwork(first: string) {
-    const network = {
-      calls: [] as string[],
-      answer: first,
-      getRequest(path: string) {
-        network.calls.push(path);
-        return Promise.resolve(path === path16 ? network.answer : '');
-      },
-    };
-    return network;
-  }
-
   it.each([
     [
       'shows what the range holds now, in place, with no loading state',
@@ -310,18 +297,14 @@ describe('PaitoBloc: back after the channel was away', () => {
       ['loading 16', 'loaded 16 2026-09-07..2026-12-21 1234'],
     ],
   ])('asks the shown range once more: %s', async (_name, later, expected) => {
-    const network = changingNetwork(envelope([hongkong('2026-12-20', '1234')]));
-    const states = await blocTest(
-      () => new PaitoBloc('Hongkong', { network, cache: fakeCache(), now }),
-      async (bloc) => {
-        bloc.add(new LoadPaitoEvent(16));
-        await bloc.idle();
-        network.answer = later;
-        bloc.add(back);
-      },
-    );
-    expect(states.map(shape)).toEqual(expected);
-    expect(network.calls).toEqual([path16, path16]);
+    const answers = { [path16]: [envelope([hongkong('2026-12-20', '1234')]), later] };
+    const { states, calls } = await run(answers, async (bloc) => {
+      bloc.add(new LoadPaitoEvent(16));
+      await bloc.idle();
+      bloc.add(back);
+    });
+    expect(states).toEqual(expected);
+    expect(calls).toEqual([path16, path16]);
   });
 
   it('asks nothing before a range is shown', async () => {

@@ -8,22 +8,9 @@ import {
   RecapTogelLoading,
   type RecapTogelState,
 } from './recap_togel_state';
-import { envelope, fakeNetwork } from '../../test/back_end';
+import { ad, envelope, fakeNetwork } from '../../test/back_end';
 
 const result = (lottery: string, date: string, result: string) => ({ lottery, date, result });
-
-const ad = (id: number, type: string) => ({
-  id,
-  name: `Iklan ${id}`,
-  type,
-  active: true,
-  image: `https://example.com/${id}.png`,
-  redirect_to: `https://example.com/${id}`,
-  start_date: '2026-01-01T00:00:00.000Z',
-  end_date: '2027-01-01T00:00:00.000Z',
-  created_at: '2026-01-01T00:00:00.000Z',
-  updated_at: '2026-01-01T00:00:00.000Z',
-});
 
 const shape = (state: RecapTogelState) => {
   if (state instanceof RecapTogelLoaded) {

@@ -10,8 +10,7 @@ import { DetailRecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event'
 import type { Lottery } from '../../model/lottery';
 import { paths } from '../../routes';
 import { useNavigation } from '../../shared/helpers/navigation';
-import { formatId } from '../../shared/helpers/dates';
-import { useLongPress } from '../../shared/helpers/long_press';
+import { formatDayDate } from '../../shared/helpers/dates';
 import { linkFailed, Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import { copyText } from '../angka_keluar';
@@ -22,25 +21,29 @@ const loadDateDialog = () => import('./date_dialog');
 const DateRangeDialog = lazy(loadDateDialog);
 const loadExport = () => import('./export_pdf');
 
-function ResultCard({ lottery }: { lottery: Lottery }) {
-  const longPress = useLongPress(() => {
-    Clipboard.write({ string: copyText(lottery) }).then(
-      () => Utils.showToast('Copy', 'short'),
-      () => Utils.showToast(linkFailed),
-    );
-  });
+function ResultCard({ lottery, index }: { lottery: Lottery; index: number }) {
   // Laid out as the home's cards, in plain elements: a long list draws new cards as it scrolls.
   return (
-    <div className="lottery-card recap-result-card" {...longPress}>
+    <div className="lottery-card recap-result-card" data-index={index}>
       <div className="lottery-card-item">
         <div className="lottery-card-label">
           <h2>{lottery.lottery}</h2>
-          <p>{`${lottery.result}\n${formatId(lottery.date, 'EEEE, dd-MM-yyyy')}`}</p>
+          <p>{`${lottery.result}\n${formatDayDate(lottery.date)}`}</p>
         </div>
       </div>
     </div>
   );
 }
+
+const copyOnLongPress = {
+  selector: '.recap-result-card',
+  onLongPress: (lottery: Lottery) => {
+    Clipboard.write({ string: copyText(lottery) }).then(
+      () => Utils.showToast('Copy', 'short'),
+      () => Utils.showToast(linkFailed),
+    );
+  },
+};
 
 /** The date dialog as last asked for; kept after closing so that it can fade out. */
 interface DialogRequest {
@@ -126,7 +129,8 @@ export function DetailRekapTogel() {
         createAnchoredBanner={createAnchoredBanner}
         bannerBox={bannerBox}
         nativeAdWidget={nativeAdWidget}
-        entry={(lottery) => <ResultCard lottery={lottery} />}
+        entry={(lottery, i) => <ResultCard lottery={lottery} index={i} />}
+        longPress={copyOnLongPress}
       />
       {dialog === null ? null : (
         <Suspense fallback={null}>

@@ -3,6 +3,7 @@ import { RecapTogelBloc } from '../../bloc/recap_togel/recap_togel_bloc';
 import { Lottery } from '../../model/lottery';
 import { exportPDF, recapFileName, type ExportDeps } from './export_pdf';
 import type { RecapPdfRequest } from './recap_pdf.worker';
+import { fakeNetwork } from '../../test/back_end';
 
 const may = [
   new Lottery('Hongkong', new Date(2021, 4, 1), '1111'),
@@ -41,7 +42,7 @@ function fakes(overrides: Partial<ExportDeps> = {}) {
 }
 
 async function exportWith(deps: ExportDeps, type = 'Hongkong', start = '2021-05-01', end = '2021-05-08') {
-  const bloc = new RecapTogelBloc({ network: { getRequest: () => Promise.resolve('') } });
+  const bloc = new RecapTogelBloc({ network: fakeNetwork({}) });
   const busy: boolean[] = [];
   bloc.subscribeBusy(() => busy.push(bloc.isBusy));
   await exportPDF({ type, startDate: start, endDate: end, bloc }, deps);

@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { useBloc } from '../../bloc/bloc';
 import { CariAngkaBloc } from '../../bloc/paito/cari_angka_bloc';
 import { LoadCariAngkaEvent } from '../../bloc/paito/cari_angka_event';
@@ -20,9 +19,9 @@ import { dataUnavailable } from '../../bloc/main/main_bloc';
 import { Utils } from '../../shared/helpers/utils';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { VirtualListItem } from '../../shared/widgets/virtual_list_item';
+import { FixedRows } from '../../shared/widgets/fixed_rows';
 import { shownDate } from './paito_statistik';
-import { formatId } from '../../shared/helpers/dates';
+import { formatDayDate } from '../../shared/helpers/dates';
 
 /** A market that did not answer, as the answer names it. */
 const missingMarket = (market: string): string => `${market}: data belum tersedia`;
@@ -33,7 +32,7 @@ const pictureHits = 20;
 /** "2026-12-21" as "Senin, 21-12-2026". */
 function longDate(ymd: string): string {
   const [y = 0, m = 1, d = 1] = ymd.split('-').map(Number);
-  return formatId(new Date(y, m - 1, d), 'EEEE, dd-MM-yyyy');
+  return formatDayDate(new Date(y, m - 1, d));
 }
 
 const ago = (ymd: string, today: Date) => {
@@ -197,24 +196,25 @@ interface HitListProps {
   kind: CariKind;
 }
 
+/** Every row of the hit list is this high (the rows' style says so too). */
+const hitRowHeight = 38;
+
 /** The hits in their scrolling box, only those near the view drawn. */
 const HitList = memo(function HitList({ rows, kind }: HitListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [rows]);
   return (
-    <div ref={scroller} className="cari-list" role="list" aria-label="Tanggal keluar" tabIndex={0}>
-      <Virtualizer scrollRef={scroller} data={rows} item={VirtualListItem} itemSize={38}>
-        {(row) =>
-          'market' in row ? (
-            <p className="cari-market">{marketLine(row.market)}</p>
-          ) : (
-            <HitRow hit={row.hit} kind={kind} />
-          )
-        }
-      </Virtualizer>
-    </div>
+    <FixedRows
+      className="cari-list"
+      aria-label="Tanggal keluar"
+      items={rows}
+      rowHeight={hitRowHeight}
+      row={(row) =>
+        'market' in row ? (
+          <p className="cari-market">{marketLine(row.market)}</p>
+        ) : (
+          <HitRow hit={row.hit} kind={kind} />
+        )
+      }
+    />
   );
 });
 

@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   RecapTogelError,
   RecapTogelLoaded,
@@ -10,6 +10,7 @@ import { Utils } from '../../shared/helpers/utils';
 import './recap.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { VirtualListContent } from '../../shared/widgets/virtual_list';
+import { useListLongPress } from '../../shared/helpers/long_press';
 
 interface RecapBodyProps {
   state: RecapTogelState;
@@ -18,14 +19,26 @@ interface RecapBodyProps {
   nativeAdWidget: () => ReactNode;
   /** The card of one record. */
   entry: (lottery: Lottery, index: number) => ReactNode;
+  /** A long press on an entry's element that matches `selector` and carries its index as data-index. */
+  longPress?: { selector: string; onLongPress: (lottery: Lottery) => void };
 }
+
+// A selector that matches no element: the market list has no long press.
+const noLongPress = { selector: ':not(*)', onLongPress: () => undefined };
 
 /**
  * The body both recap screens share: a spinner while loading; the error symbol and the toast on error;
  * once loaded, the list (in-house ad tiles before entry 0, the native slot before entry 4; only the rows
  * near the view are drawn) with the banner fixed below it.
  */
-export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidget, entry }: RecapBodyProps) {
+export function RecapBody({
+  state,
+  createAnchoredBanner,
+  bannerBox,
+  nativeAdWidget,
+  entry,
+  longPress = noLongPress,
+}: RecapBodyProps) {
   // The banner is asked for once, the first time the body is laid out, whatever the state.
   const firstLayout = useRef(createAnchoredBanner);
   useEffect(() => firstLayout.current(), []);
@@ -34,11 +47,24 @@ export function RecapBody({ state, createAnchoredBanner, bannerBox, nativeAdWidg
     if (state instanceof RecapTogelError) Utils.showToast(state.message);
   }, [state]);
 
+  // One listener set for the whole list: rows mount and unmount as it scrolls. The list's content element
+  // comes with the loaded state, so the listeners follow the element.
+  const [contentEl, setContentEl] = useState<HTMLIonContentElement | null>(null);
+  const content = useMemo(() => ({ current: contentEl }), [contentEl]);
+  useListLongPress(content, longPress.selector, (element) => {
+    const lottery =
+      state instanceof RecapTogelLoaded
+        ? state.lotteries[Number(element.getAttribute('data-index'))]
+        : undefined;
+    if (lottery !== undefined) longPress.onLongPress(lottery);
+  });
+
   if (state instanceof RecapTogelLoaded) {
     return (
       <>
         <VirtualListContent
           className="recap-list"
+          contentRef={setContentEl}
           items={state.lotteries}
           row={(lottery, i) => (
             <>

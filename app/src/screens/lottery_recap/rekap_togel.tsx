@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { IonCard, IonItem, IonLabel } from '../../shared/widgets/lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
@@ -21,6 +22,10 @@ export function RekapTogel() {
     created.add(new InitRecapTogelEvent());
     return created;
   });
+  // A market's screen is fetched ahead, so that a tap on a market asks for its results at once.
+  useEffect(() => {
+    void import('./detail_rekap_togel').catch(() => undefined);
+  }, []);
   return (
     <TopLevelPage title="Rekap Togel">
       <RecapBody

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatId, formatYmd, parseIsoDateTime } from './dates';
+import { formatDayDate, formatId, formatYmd, parseIsoDateTime } from './dates';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => {
   const date = new Date(0);
@@ -17,6 +17,10 @@ describe('parseIsoDateTime', () => {
     ['0000-00-00', local(-1, 11, 30)],
     ['2026-13-01', local(2027, 1, 1)],
     ['2026-02-30', local(2026, 3, 2)],
+    ['2026-00-15', local(2025, 12, 15)],
+    ['0099-12-31', local(99, 12, 31)],
+    ['0100-01-01', local(100, 1, 1)],
+    ['1888-06-01', local(1888, 6, 1)],
   ])('reads %s as local time', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
@@ -29,12 +33,20 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['', 'kemarin', '2026-1-1', '2026-12-20T', '2026-12-20Z', '999999-01-01', '2026-12-20T13:05+7'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'kemarin',
+    '2026-1-1',
+    '2026-1a-01',
+    '2026-12-2x',
+    '2026/12/20',
+    '2026-12-20T',
+    '2026-12-20Z',
+    '999999-01-01',
+    '2026-12-20T13:05+7',
+  ])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 describe('date formats', () => {
@@ -47,5 +59,17 @@ describe('date formats', () => {
   it('names the weekday in Indonesian', () => {
     expect(formatId(local(2026, 12, 21), 'EEEE, dd-MM-yyyy')).toBe('Senin, 21-12-2026');
     expect(formatId(local(2026, 12, 20), 'EEEE')).toBe('Minggu');
+  });
+
+  it.each([
+    local(2026, 12, 21),
+    local(2026, 12, 27),
+    local(2000, 2, 29),
+    local(987, 12, 31),
+    local(1, 1, 1),
+    local(-1, 11, 30),
+    local(0, 6, 15),
+  ])('writes the card label %s as date-fns does', (date) => {
+    expect(formatDayDate(date)).toBe(formatId(date, 'EEEE, dd-MM-yyyy'));
   });
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, type Day } from 'date-fns';
 import { id } from 'date-fns/locale';
 
 // ISO 8601 as the back end writes it: a calendar date, optionally a time and a zone ("Z" or ±hh[:mm]).
@@ -10,6 +10,8 @@ const isoPattern =
  * "0000-00-00" is 30 November of year -1); without a zone the time is local. Null when it does not parse.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  const plain = plainDate(text);
+  if (plain !== null) return plain;
   const m = isoPattern.exec(text);
   if (!m) return null;
   const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
@@ -33,6 +35,31 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** The value of the digits of text from start to end, or -1 when one of them is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The common "yyyy-MM-dd" of years 100 onwards, read without the full pattern: a long history has one
+ * date a record, and this is several times faster. Null for anything else (the full reading decides).
+ */
+function plainDate(text: string): Date | null {
+  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  // The Date constructor reads years 0 to 99 as 1900 to 1999.
+  if (year < 100 || month < 0 || day < 0) return null;
+  return new Date(year, month - 1, day);
+}
+
 function pad(value: number, width: number): string {
   const digits = String(Math.abs(value)).padStart(width, '0');
   return value < 0 ? `-${digits}` : digits;
@@ -46,4 +73,17 @@ export function formatYmd(date: Date): string {
 /** A date in the Indonesian locale, with date-fns pattern letters (e.g. "EEEE, dd-MM-yyyy"). */
 export function formatId(date: Date, pattern: string): string {
   return format(date, pattern, { locale: id });
+}
+
+const dayDatePattern = 'EEEE, dd-MM-yyyy';
+
+/**
+ * `formatId(date, "EEEE, dd-MM-yyyy")` ("Senin, 21-12-2026"), the label of every result card, built
+ * directly: long lists draw many cards a frame. Years before 1 (counted by era) go through date-fns.
+ */
+export function formatDayDate(date: Date): string {
+  const year = date.getFullYear();
+  if (!(year >= 1)) return formatId(date, dayDatePattern);
+  const weekday = id.localize.day(date.getDay() as Day, { width: 'wide' });
+  return `${weekday}, ${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(year, 4)}`;
 }

@@ -10,7 +10,7 @@ import { paths } from '../../routes';
 import { DetailRekapTogel } from '../../screens/lottery_recap/detail_rekap_togel';
 import { Network, pathSegment } from '../network/http_request';
 import { decodeRouteParam, useRouteParam } from './route_params';
-import { envelope } from '../../test/back_end';
+import { envelope, fakeNetwork } from '../../test/back_end';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -93,16 +93,15 @@ describe('useRouteParam through the router', () => {
 describe('recap of a market whose name has a space', () => {
   it('titles the screen with the name and asks for it encoded once', async () => {
     setAdsService(new FakeAdsService());
-    const asked: string[] = [];
-    vi.spyOn(Network, 'getRequest').mockImplementation((path) => {
-      asked.push(path);
-      const data = path.startsWith('lottery/')
-        ? [{ lottery: 'Toto Macau', date: '2026-12-07', result: '1234' }]
-        : [];
-      return Promise.resolve(envelope(data));
+    const network = fakeNetwork({
+      'support/ads': envelope([]),
+      'lottery/detail-result/Toto%20Macau': envelope([
+        { lottery: 'Toto Macau', date: '2026-12-07', result: '1234' },
+      ]),
     });
+    vi.spyOn(Network, 'getRequest').mockImplementation(network.getRequest);
     renderRoute(paths.detailRekapTogel('Toto Macau'), `${paths.rekapTogel}/:type`, <DetailRekapTogel />);
     expect(await screen.findByText('Hasil Togel Toto Macau')).toBeInTheDocument();
-    await waitFor(() => expect(asked).toContain('lottery/detail-result/Toto%20Macau'));
+    await waitFor(() => expect(network.requests).toContain('lottery/detail-result/Toto%20Macau'));
   });
 });

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Virtualizer } from 'virtua';
+import { virtuaItem } from './virtual_list_item';
 import './virtual_list.css';
 
 interface VirtualRowsProps<T> {
@@ -14,6 +15,8 @@ interface VirtualRowsProps<T> {
   topPadding?: number;
 }
 
+const VirtualRow = virtuaItem({ className: 'virtual-row' });
+
 /**
  * A long list of which only the rows near the view are in the document, so that a list of any length
  * opens and scrolls as one of a few rows does. It is its page content's scroll element (Ionic's custom
@@ -24,18 +27,24 @@ export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding =
   return (
     <div ref={scroller} className="ion-content-scroll-host virtual-list" style={{ paddingTop: topPadding }}>
       {wrap(
-        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding}>
-          {(item: T, index) => <div className="virtual-row">{row(item, index)}</div>}
+        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding} item={VirtualRow}>
+          {row}
         </Virtualizer>,
       )}
     </div>
   );
 }
 
+interface VirtualListContentProps<T> extends VirtualRowsProps<T> {
+  className?: string;
+  /** The page content element (e.g. for listeners of the whole list). */
+  contentRef?: Ref<HTMLIonContentElement>;
+}
+
 /** A page's content that is one long list. */
-export function VirtualListContent<T>({ className, ...rows }: VirtualRowsProps<T> & { className?: string }) {
+export function VirtualListContent<T>({ className, contentRef, ...rows }: VirtualListContentProps<T>) {
   return (
-    <IonContent scrollY={false} className={className}>
+    <IonContent scrollY={false} className={className} ref={contentRef}>
       <VirtualRows {...rows} />
     </IonContent>
   );

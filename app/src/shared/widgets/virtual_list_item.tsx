@@ -1,14 +1,16 @@
-import { forwardRef } from 'react';
+import { forwardRef, type HTMLAttributes } from 'react';
 import type { CustomItemComponentProps } from 'virtua';
 
-/** A virtua list's own item element as the list item: one element less for every row drawn. */
-export const VirtualListItem = forwardRef<HTMLDivElement, CustomItemComponentProps>(function VirtualListItem(
-  { style, children },
-  ref,
-) {
-  return (
-    <div ref={ref} role="listitem" style={style}>
-      {children}
-    </div>
-  );
-});
+/** A virtua item component whose element, with these attributes, is the row: one element less a row. */
+export function virtuaItem(attributes: HTMLAttributes<HTMLDivElement>) {
+  return forwardRef<HTMLDivElement, CustomItemComponentProps>(function VirtuaItem({ style, children }, ref) {
+    return (
+      <div ref={ref} {...attributes} style={style}>
+        {children}
+      </div>
+    );
+  });
+}
+
+/** The item of a list whose box has the list role. */
+export const VirtualListItem = virtuaItem({ role: 'listitem' });
