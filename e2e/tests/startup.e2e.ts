@@ -124,6 +124,26 @@ test('a start on the home screen asks for its four answers once each, one after 
   );
 });
 
+test("a tap on the menu button before the drawer's code has arrived opens the drawer once it is there", async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/drawer_menu-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/live-draw');
+  await expect(page.locator('.market-card').filter({ visible: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Buka menu' }).filter({ visible: true }).click();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+
+  release();
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByText('Rekap Togel')).toBeVisible();
+});
+
 test('a stored dark-mode choice starts the app in the dark theme', async ({ page }) => {
   await setDarkMode(page, true);
   await page.goto('/');
