@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { downloadOutline, gridOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { dataUnavailable } from '../../bloc/main/main_bloc';
@@ -21,8 +21,9 @@ const loadDateDialog = () => import('./date_dialog');
 const DateRangeDialog = lazy(loadDateDialog);
 const loadExport = () => import('./export_pdf');
 
-function ResultCard({ lottery, index }: { lottery: Lottery; index: number }) {
-  // Laid out as the home's cards, in plain elements: a long list draws new cards as it scrolls.
+// Laid out as the home's cards, in plain elements: a long list draws new cards as it scrolls, and draws
+// the shown ones again whenever it measures new ones.
+const ResultCard = memo(function ResultCard({ lottery, index }: { lottery: Lottery; index: number }) {
   return (
     <div className="lottery-card recap-result-card" data-index={index}>
       <div className="lottery-card-item">
@@ -33,7 +34,7 @@ function ResultCard({ lottery, index }: { lottery: Lottery; index: number }) {
       </div>
     </div>
   );
-}
+});
 
 const copyOnLongPress = {
   selector: '.recap-result-card',
