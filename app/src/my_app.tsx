@@ -35,10 +35,15 @@ import { ErrorSymbol } from './shared/widgets/error_symbol';
 import { splashIcon } from './shared/widgets/app_icon';
 import { LiveResultsContext, LiveResultsHost } from './bloc/live_results/live_results_host';
 
+// Until the asset has arrived (a first visit fetches it only now), the picture's box shows the same drawing
+// as index.html's splash, so that the hand-over does not show.
+const splashPlaceholder = { backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(splashIcon)}")` };
+
 function SplashPage() {
   return (
-    // The app's own constant markup, the same as index.html's splash.
-    <div className="splash-page" dangerouslySetInnerHTML={{ __html: splashIcon }} />
+    <div className="splash-page">
+      <img src="/assets/icon-app.png" width={100} height={200} alt="Pralinda" style={splashPlaceholder} />
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 // The app icon as the splash draws it: the artwork of scripts/make-assets.mjs (a red rounded square with
 // four white balls, each with a red dot) as SVG, 100 wide and 200 high, the square centred in that box.
-// index.html draws the same markup (build/startup_splash.ts), so the first frame needs no picture download.
+// index.html draws it (build/startup_splash.ts), so the first frame needs no picture download, and the root
+// view's splash shows it in the picture's box until the asset "assets/icon-app.png" has arrived.
 const ballCentres = [0.345, 0.655].flatMap((cy) => [0.345, 0.655].map((cx) => [cx, cy] as const));
 const circles = (radius: number, fill: string) =>
   `<g fill="${fill}">${ballCentres.map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="${radius}"/>`).join('')}</g>`;
