@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isToday, TimeLabels } from './anonym_chat';
-import { formatId } from './shared/helpers/dates';
+import { formatId } from './shared/helpers/date_patterns';
 
 describe('the time label of a message', () => {
   const now = new Date(2026, 11, 21, 9, 30);

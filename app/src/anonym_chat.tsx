@@ -10,7 +10,7 @@ import { AnonymChatError, AnonymChatLoaded } from './bloc/chat/anonym_chat_state
 import type { ChatMessage } from './model/chat_message';
 import { AlertDialog } from './screens/home_dialogs';
 import { Cache, CacheKey } from './shared/helpers/cache_storage';
-import { formatId } from './shared/helpers/dates';
+import { formatId } from './shared/helpers/date_patterns';
 import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
 import { linkFailed, Utils } from './shared/helpers/utils';

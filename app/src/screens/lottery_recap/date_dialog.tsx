@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { id } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { formatId, formatYmd } from '../../shared/helpers/dates';
+import { formatId } from '../../shared/helpers/date_patterns';
+import { formatYmd } from '../../shared/helpers/dates';
 import './date_dialog.css';
 
 /** The earliest day that can be picked. */

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { scopeColour, type Colouring, type PaitoScope } from '../../bloc/paito/paito_colouring';
-import { formatId } from '../../shared/helpers/dates';
+import { formatId } from '../../shared/helpers/date_patterns';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
 import { applyColouring, indexBoxes, colouringRules, paitoColours, type BoxIndex } from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';

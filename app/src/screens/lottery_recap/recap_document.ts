@@ -1,6 +1,6 @@
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
-import { formatId } from '../../shared/helpers/dates';
+import { formatId } from '../../shared/helpers/date_patterns';
 
 /** One table row of the recap: the draw date ("yyyy-MM-dd", a local calendar date) and the number. */
 export interface RecapRow {

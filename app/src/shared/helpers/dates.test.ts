@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayDate, formatId, formatYmd, parseIsoDateTime } from './dates';
+import { formatId } from './date_patterns';
+import { formatDayDate, formatYmd, parseIsoDateTime } from './dates';
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => {
   const date = new Date(0);
@@ -71,5 +72,10 @@ describe('date formats', () => {
     local(0, 6, 15),
   ])('writes the card label %s as date-fns does', (date) => {
     expect(formatDayDate(date)).toBe(formatId(date, 'EEEE, dd-MM-yyyy'));
+  });
+
+  it('refuses an invalid date as date-fns does', () => {
+    expect(() => formatId(new Date(NaN), 'EEEE, dd-MM-yyyy')).toThrow(RangeError);
+    expect(() => formatDayDate(new Date(NaN))).toThrow(RangeError);
   });
 });

@@ -1,4 +1,4 @@
-import { format, type Day } from 'date-fns';
+import type { Day } from 'date-fns';
 import { id } from 'date-fns/locale';
 
 // ISO 8601 as the back end writes it: a calendar date, optionally a time and a zone ("Z" or ±hh[:mm]).
@@ -70,20 +70,15 @@ export function formatYmd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** A date in the Indonesian locale, with date-fns pattern letters (e.g. "EEEE, dd-MM-yyyy"). */
-export function formatId(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: id });
-}
-
-const dayDatePattern = 'EEEE, dd-MM-yyyy';
-
 /**
- * `formatId(date, "EEEE, dd-MM-yyyy")` ("Senin, 21-12-2026"), the label of every result card, built
- * directly: long lists draw many cards a frame. Years before 1 (counted by era) go through date-fns.
+ * A date as date-fns writes "EEEE, dd-MM-yyyy" in the Indonesian locale ("Senin, 21-12-2026"), the label of
+ * every result card, built directly: long lists draw many cards a frame, and the start-up needs no date-fns
+ * formatter (patterns in general: `formatId` in date_patterns.ts). The year is counted by era, as "yyyy" does.
  */
 export function formatDayDate(date: Date): string {
   const year = date.getFullYear();
-  if (!(year >= 1)) return formatId(date, dayDatePattern);
+  if (Number.isNaN(year)) throw new RangeError('Invalid time value');
   const weekday = id.localize.day(date.getDay() as Day, { width: 'wide' });
-  return `${weekday}, ${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(year, 4)}`;
+  const eraYear = year > 0 ? year : 1 - year;
+  return `${weekday}, ${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(eraYear, 4)}`;
 }
