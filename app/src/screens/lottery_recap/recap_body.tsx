@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   RecapTogelError,
   RecapTogelLoaded,
@@ -9,7 +9,7 @@ import type { Lottery } from '../../model/lottery';
 import { Utils } from '../../shared/helpers/utils';
 import './recap.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
-import { VirtualListContent } from '../../shared/widgets/virtual_list';
+import { VirtualRows } from '../../shared/widgets/virtual_list';
 import { useListLongPress } from '../../shared/helpers/long_press';
 
 interface RecapBodyProps {
@@ -23,9 +23,6 @@ interface RecapBodyProps {
   longPress?: { selector: string; onLongPress: (lottery: Lottery) => void };
 }
 
-// A selector that matches no element: the market list has no long press.
-const noLongPress = { selector: ':not(*)', onLongPress: () => undefined };
-
 /**
  * The body both recap screens share: a spinner while loading; the error symbol and the toast on error;
  * once loaded, the list (in-house ad tiles before entry 0, the native slot before entry 4; only the rows
@@ -37,7 +34,7 @@ export function RecapBody({
   bannerBox,
   nativeAdWidget,
   entry,
-  longPress = noLongPress,
+  longPress,
 }: RecapBodyProps) {
   // The banner is asked for once, the first time the body is laid out, whatever the state.
   const firstLayout = useRef(createAnchoredBanner);
@@ -47,46 +44,43 @@ export function RecapBody({
     if (state instanceof RecapTogelError) Utils.showToast(state.message);
   }, [state]);
 
-  // One listener set for the whole list: rows mount and unmount as it scrolls. The list's content element
-  // comes with the loaded state, so the listeners follow the element.
-  const [contentEl, setContentEl] = useState<HTMLIonContentElement | null>(null);
-  const content = useMemo(() => ({ current: contentEl }), [contentEl]);
-  useListLongPress(content, longPress.selector, (element) => {
+  // One listener set for the whole list: rows mount and unmount as it scrolls. The content element is the
+  // same whatever the state, so the listeners are on it from the start.
+  const content = useRef<HTMLIonContentElement>(null);
+  useListLongPress(content, longPress?.selector ?? null, (element) => {
     const lottery =
       state instanceof RecapTogelLoaded
         ? state.lotteries[Number(element.getAttribute('data-index'))]
         : undefined;
-    if (lottery !== undefined) longPress.onLongPress(lottery);
+    if (lottery !== undefined) longPress?.onLongPress(lottery);
   });
 
-  if (state instanceof RecapTogelLoaded) {
-    return (
-      <>
-        <VirtualListContent
-          className="recap-list"
-          contentRef={setContentEl}
-          items={state.lotteries}
-          row={(lottery, i) => (
-            <>
-              {i === 0 ? <div className="in-house-strip">{Utils.loadAds(state.ads)}</div> : null}
-              {i === 4 ? nativeAdWidget() : null}
-              {entry(lottery, i)}
-            </>
-          )}
-        />
-        {bannerBox}
-      </>
-    );
-  }
+  const loaded = state instanceof RecapTogelLoaded ? state : null;
   return (
-    <IonContent scrollY={false}>
-      <div className="recap-centred">
-        {state instanceof RecapTogelError ? (
-          <ErrorSymbol />
+    <>
+      <IonContent scrollY={false} className={loaded === null ? undefined : 'recap-list'} ref={content}>
+        {loaded === null ? (
+          <div className="recap-centred">
+            {state instanceof RecapTogelError ? (
+              <ErrorSymbol />
+            ) : (
+              <IonSpinner name="circular" aria-label="Memuat" />
+            )}
+          </div>
         ) : (
-          <IonSpinner name="circular" aria-label="Memuat" />
+          <VirtualRows
+            items={loaded.lotteries}
+            row={(lottery, i) => (
+              <>
+                {i === 0 ? <div className="in-house-strip">{Utils.loadAds(loaded.ads)}</div> : null}
+                {i === 4 ? nativeAdWidget() : null}
+                {entry(lottery, i)}
+              </>
+            )}
+          />
         )}
-      </div>
-    </IonContent>
+      </IonContent>
+      {loaded === null ? null : bannerBox}
+    </>
   );
 }

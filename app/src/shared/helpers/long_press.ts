@@ -71,11 +71,12 @@ export function useLongPress(onLongPress: () => void) {
 /**
  * The long press of `useLongPress` for every element under `list` that matches `selector`, with one set
  * of listeners on the list instead of one per element (rows mount and unmount as a long list scrolls).
- * The `onLongPress` of the latest render is the one called, so it may read that render's data.
+ * The `onLongPress` of the latest render is the one called, so it may read that render's data. A null
+ * selector sets no listeners (a list without a long press).
  */
 export function useListLongPress(
   list: RefObject<HTMLElement | null>,
-  selector: string,
+  selector: string | null,
   onLongPress: (element: Element) => void,
 ): void {
   const callback = useRef(onLongPress);
@@ -84,7 +85,7 @@ export function useListLongPress(
   });
   useEffect(() => {
     const el = list.current;
-    if (el === null) return;
+    if (el === null || selector === null) return;
     const press = new PressTracker<Element>((element) => callback.current(element));
     const pressed = (event: Event) => {
       const element = event.target instanceof Element ? event.target.closest(selector) : null;

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { virtuaItem } from './virtual_list_item';
 import './virtual_list.css';
@@ -35,16 +35,10 @@ export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding =
   );
 }
 
-interface VirtualListContentProps<T> extends VirtualRowsProps<T> {
-  className?: string;
-  /** The page content element (e.g. for listeners of the whole list). */
-  contentRef?: Ref<HTMLIonContentElement>;
-}
-
 /** A page's content that is one long list. */
-export function VirtualListContent<T>({ className, contentRef, ...rows }: VirtualListContentProps<T>) {
+export function VirtualListContent<T>({ className, ...rows }: VirtualRowsProps<T> & { className?: string }) {
   return (
-    <IonContent scrollY={false} className={className} ref={contentRef}>
+    <IonContent scrollY={false} className={className}>
       <VirtualRows {...rows} />
     </IonContent>
   );
