@@ -35,7 +35,38 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonModal'],
+              message: 'Import IonModal from shared/widgets/modal, which defines its element.',
+            },
+            {
+              // @ionic/react is one module of the start-up chunk: what a lazy screen imports from it lands there.
+              name: '@ionic/react',
+              importNames: [
+                'IonButton',
+                'IonButtons',
+                'IonHeader',
+                'IonIcon',
+                'IonMenuButton',
+                'IonTitle',
+                'IonToolbar',
+              ],
+              message:
+                'Import it from shared/widgets/lazy_ionic (lazily loaded screens) or use the plain title bar and PlainIcon (the start-up).',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['app/src/shared/widgets/modal.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     rules: {

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonModal } from './shared/widgets/modal';
 import { flag, person, send, settingsSharp, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -14,9 +15,9 @@ import { formatId } from './shared/helpers/date_patterns';
 import { useListLongPress } from './shared/helpers/long_press';
 import { EventController, PusherService } from './shared/helpers/pusher_services';
 import { linkFailed, Utils } from './shared/helpers/utils';
-import { IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
+import { IonButton, IonIcon, IonInput, IonItemOption, IonItemOptions } from './shared/widgets/lazy_ionic';
 import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
-import { TopLevelPage } from './shared/widgets/pages';
+import { TitleBarButton, TopLevelPage } from './shared/widgets/pages';
 import { VirtualListItem } from './shared/widgets/virtual_list_item';
 import './anonym_chat.css';
 import { ErrorSymbol } from './shared/widgets/error_symbol';
@@ -466,11 +467,7 @@ export function AnonymChat() {
     <TopLevelPage
       title="Obrolan Togel"
       titleIcon="/assets/icon-app.png"
-      actions={
-        <IonButton aria-label="Atur nama" onClick={openNameDialog}>
-          <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
-        </IonButton>
-      }
+      actions={<TitleBarButton label="Atur nama" icon={settingsSharp} onClick={openNameDialog} />}
     >
       <IonContent scrollY={false} className="anonym-chat">
         {body}

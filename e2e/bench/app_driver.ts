@@ -22,7 +22,7 @@ export async function settle(page: Page): Promise<string> {
     () => {
       const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
       const menu = document.querySelector('ion-menu');
-      const title = pages[0]?.querySelector('ion-title');
+      const title = pages[0]?.querySelector('.title-bar-title');
       return (
         pages.length === 1 &&
         !!title &&
@@ -33,7 +33,7 @@ export async function settle(page: Page): Promise<string> {
     null,
     { timeout: settleTimeout },
   );
-  return (await shownPage(page).locator('ion-title').first().textContent())?.trim() ?? '';
+  return (await shownPage(page).locator('.title-bar-title').first().textContent())?.trim() ?? '';
 }
 
 /** Closes the start-up's in-house ad dialog when it shows ("Tutup"). */

@@ -9,7 +9,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 
 /** A visible title bar whose whole text is `text`. */
 export const title = (page: Page, text: string): Locator =>
-  page.locator('ion-title').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`), visible: true });
+  page.locator('.title-bar-title').filter({ hasText: new RegExp(`^${escapeRegExp(text)}$`), visible: true });
 
 /** Opens the drawer from the shown page and waits until its entries take taps. */
 export async function openDrawer(page: Page): Promise<Locator> {
@@ -23,6 +23,12 @@ export async function openDrawer(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** Waits until a modal has come in whole: its box fully opaque, no animation running. */
+export async function modalShown(modal: Locator): Promise<void> {
+  await expect(modal.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+  await modal.page().evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 /** Chooses a drawer entry and waits until the drawer has closed. */
 export async function fromDrawer(page: Page, label: string): Promise<void> {
   const menu = await openDrawer(page);
@@ -32,6 +38,8 @@ export async function fromDrawer(page: Page, label: string): Promise<void> {
 
 /** Closes a test interstitial if a tap showed one. */
 export async function closeInterstitial(page: Page): Promise<void> {
+  // A test ad opens in a task the tap queued: one queued now runs after it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   const ad = page.locator('[role=dialog][aria-label^="Iklan uji"]');
   if (await ad.isVisible()) await ad.getByRole('button', { name: 'Tutup iklan' }).click();
   await expect(ad).toHaveCount(0);
@@ -57,8 +65,8 @@ export async function slideRow(page: Page, row: Locator): Promise<void> {
 }
 
 /** Scrolls the shown page's long list to its end, step by step as its rows are drawn, until it stays there. */
-export async function scrollListToEnd(page: Page): Promise<void> {
-  const list = shownPage(page).locator('.virtual-list');
+export async function scrollListToEnd(page: Page, selector = '.virtual-list'): Promise<void> {
+  const list = shownPage(page).locator(selector);
   await expect
     .poll(() =>
       list.evaluate((el) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeInterstitial, fromDrawer, openDrawer, shownPage, slideRow } from '../support/app';
+import { closeInterstitial, fromDrawer, modalShown, openDrawer, shownPage, slideRow } from '../support/app';
 import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
 import { expect, setDarkMode, test } from '../support/fixtures';
 
@@ -54,8 +54,8 @@ const designColours = (dark: boolean): A11yAllowance[] => [
     : [
         {
           rule: 'color-contrast',
-          selector: 'ion-toolbar',
-          why: 'title bar: white on the primary red by design',
+          selector: '.title-bar, ion-toolbar',
+          why: 'title bars: white on the primary red by design',
         },
         {
           rule: 'color-contrast',
@@ -82,7 +82,7 @@ async function settled(page: Page, title?: string): Promise<void> {
   // Tried again as a whole: a transition that starts between the checks shows two pages (two titles).
   await expect(async () => {
     await expect(shownPage(page)).toHaveCount(1, { timeout: 1000 });
-    const shownTitle = shownPage(page).locator('ion-title');
+    const shownTitle = shownPage(page).locator('.title-bar-title');
     if (title === undefined) await expect(shownTitle).toBeVisible({ timeout: 1000 });
     else await expect(shownTitle).toHaveText(title, { timeout: 1000 });
   }).toPass();
@@ -167,7 +167,7 @@ for (const { theme, dark } of themes) {
       await shownPage(page).getByRole('button', { name: 'Atur nama' }).click();
       const nameDialog = page.locator('ion-modal.chat-name-dialog');
       await expect(nameDialog.getByRole('button', { name: 'Simpan' })).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await modalShown(nameDialog);
       await expectNoSeriousA11yViolations(page, `chat name dialog (${theme})`, allowed);
       await nameDialog.locator('ion-backdrop').click({ position: { x: 20, y: 120 } });
       await expect(nameDialog).toBeHidden();
@@ -180,7 +180,7 @@ for (const { theme, dark } of themes) {
         .click();
       const confirm = page.locator('ion-modal.pralinda-alert');
       await expect(confirm.getByRole('button', { name: 'Hapus' })).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await modalShown(confirm);
       await expectNoSeriousA11yViolations(page, `chat confirmation dialog (${theme})`, allowed);
     });
 
@@ -195,7 +195,7 @@ for (const { theme, dark } of themes) {
       await closeInterstitial(page);
       const dialog = page.locator('ion-modal.recap-date-dialog').filter({ visible: true });
       await expect(dialog.getByRole('grid').first()).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await modalShown(dialog);
       await expectNoSeriousA11yViolations(page, `recap date dialog (${theme})`, allowed);
     });
 

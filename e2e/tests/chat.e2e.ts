@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { fromDrawer, shownPage, slideRow, title } from '../support/app';
+import { fromDrawer, scrollListToEnd, shownPage, slideRow, title } from '../support/app';
 import { appUrl, expect, readClipboard, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
 import { routeSocket } from '../support/realtime';
@@ -115,7 +115,7 @@ test('a message posted while someone reads older ones arrives for both, newest a
   await expect(bubble(page, 'Admin : Hasil Hongkong sudah keluar')).toBeInViewport();
   // The reader stays where it was; the new message waits at the bottom.
   await expect(bubble(other, 'Admin : Hasil Hongkong sudah keluar')).not.toBeInViewport();
-  await other.locator('.chat-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await scrollListToEnd(other, '.chat-list');
   await expect(bubble(other, 'Admin : Hasil Hongkong sudah keluar')).toBeInViewport();
   const texts = await shownPage(page).locator('.chat-text').allTextContents();
   expect(texts.slice(-2)).toEqual([newest, 'Admin : Hasil Hongkong sudah keluar']);

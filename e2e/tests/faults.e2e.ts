@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { fromDrawer, shownPage } from '../support/app';
+import { closeInterstitial, fromDrawer, shownPage } from '../support/app';
 import { expect, test, type Admin } from '../support/fixtures';
 
 // The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
@@ -55,9 +55,9 @@ async function startHome(page: Page): Promise<void> {
 async function expectWorkingAgain(page: Page, admin: Admin): Promise<void> {
   await admin('fault', 'clear');
   await fromDrawer(page, 'Aplikasi Lainnya');
-  await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');
+  await expect(shownPage(page).locator('.title-bar-title')).toHaveText('Aplikasi Lainnya');
   await fromDrawer(page, 'Angka Keluar');
-  await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
+  await expect(shownPage(page).locator('.title-bar-title')).toHaveText('Angka Keluar');
   await expect(shownPage(page).locator('.lottery-card').first()).toBeVisible();
 }
 
@@ -91,8 +91,7 @@ const details = [
 async function openHongkong(page: Page, list: string): Promise<void> {
   await fromDrawer(page, list);
   await shownPage(page).locator('ion-item').filter({ hasText: 'Hongkong' }).click();
-  const closeAd = page.getByRole('button', { name: 'Tutup iklan' });
-  if (await closeAd.isVisible()) await closeAd.click();
+  await closeInterstitial(page);
   await expect(shownPage(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
 }
 
@@ -141,7 +140,7 @@ test.describe('faults on the home screen results (lottery/result)', () => {
       await admin('fault', 'set', mode, '--path', '/lottery/result');
       await page.goto('/');
       await closeAdDialog(page);
-      await expect(shownPage(page).locator('ion-title')).toHaveText('Angka Keluar');
+      await expect(shownPage(page).locator('.title-bar-title')).toHaveText('Angka Keluar');
       await expect(shownPage(page).getByRole('img', { name: 'Data tidak tersedia' })).toBeVisible();
       await expect(toast(page)).toHaveText(dataUnavailable);
       await expect(page.locator('.lottery-card')).toHaveCount(0);
@@ -159,7 +158,7 @@ test.describe('faults on the home screen results (lottery/result)', () => {
     await expect(page.locator('.lottery-card')).toHaveCount(0);
 
     await fromDrawer(page, 'Aplikasi Lainnya');
-    await expect(shownPage(page).locator('ion-title')).toHaveText('Aplikasi Lainnya');
+    await expect(shownPage(page).locator('.title-bar-title')).toHaveText('Aplikasi Lainnya');
     await expectWorkingAgain(page, admin);
   });
 });
@@ -183,7 +182,7 @@ for (const detail of details) {
         await admin('fault', 'clear');
         await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
         await expect(shownPage(page)).toHaveCount(1);
-        await expect(shownPage(page).locator('ion-title')).not.toHaveText(/Hongkong/i);
+        await expect(shownPage(page).locator('.title-bar-title')).not.toHaveText(/Hongkong/i);
         await openHongkong(page, detail.list);
         await expect(shownPage(page).locator(detail.loaded).first()).toBeVisible();
       });

@@ -111,20 +111,21 @@ test('the dark-mode button restarts the app in the dark theme with the moon icon
   await setDarkMode(page, false);
   await page.goto('/');
   await closeAdDialog(page);
-  const toolbar = page.locator('ion-toolbar').filter({ visible: true }).first();
-  await expect(toolbar.locator('.toolbar-background')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  const toolbar = page.locator('.title-bar').filter({ visible: true }).first();
+  await expect(toolbar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   const lightButton = page.getByRole('button', { name: 'Mode gelap' });
-  const icon = page.locator('ion-buttons[slot="end"] ion-icon').filter({ visible: true });
-  const sunIcon = await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+  const icon = page.locator('.title-bar-end .plain-icon').filter({ visible: true });
+  const sunIcon = await icon.innerHTML();
 
   await lightButton.click();
 
   // A fresh start: the splash, then the home screen and its ad dialog again, now dark.
   await closeAdDialog(page);
-  await expect(toolbar.locator('.toolbar-background')).toHaveCSS('background-color', 'rgb(31, 45, 54)');
+  await expect(toolbar).toHaveCSS('background-color', 'rgb(31, 45, 54)');
   const darkButton = page.getByRole('button', { name: 'Mode terang' });
   await expect(darkButton).toBeVisible();
-  const moonIcon = await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+  const moonIcon = await icon.innerHTML();
+  expect(moonIcon).toContain('<svg');
   expect(moonIcon).not.toBe(sunIcon);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DARK_MODE'))).toBe('true');
 

@@ -9,7 +9,7 @@ async function openOthersApp(page: Page) {
   // The shared helper waits for the drawer to open before choosing and to close after.
   await fromDrawer(page, 'Aplikasi Lainnya');
   await expect(
-    page.locator('ion-title').filter({ hasText: 'Aplikasi Lainnya', visible: true }),
+    page.locator('.title-bar-title').filter({ hasText: 'Aplikasi Lainnya', visible: true }),
   ).toBeVisible();
 }
 
@@ -55,6 +55,6 @@ test('a device that cannot open store pages shows "Terjadi kesalahan" and stays'
   await page.locator('ion-card.others-app-card').first().click();
   await expect(page.locator('ion-toast')).toContainText('Terjadi kesalahan');
   await expect(
-    page.locator('ion-title').filter({ hasText: 'Aplikasi Lainnya', visible: true }),
+    page.locator('.title-bar-title').filter({ hasText: 'Aplikasi Lainnya', visible: true }),
   ).toBeVisible();
 });

@@ -10,10 +10,10 @@ import { startStaticServer } from '../support/static-server.mjs';
 
 const toolbarColor = (page: import('@playwright/test').Page) =>
   page
-    .locator('ion-toolbar')
+    .locator('.title-bar')
     .filter({ visible: true })
     .first()
-    .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('shows the splash while the start-up runs, then the home screen in the light theme', async ({
   page,
@@ -24,13 +24,15 @@ test('shows the splash while the start-up runs, then the home screen in the ligh
   await admin('fault', 'set', 'hang', '--path', '/support/init');
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Pralinda' })).toBeVisible();
-  await expect(page.locator('ion-title')).toHaveCount(0);
+  await expect(page.locator('.title-bar-title')).toHaveCount(0);
 
   await admin('fault', 'clear');
   await page.goto('/');
-  await expect(page.locator('ion-title').filter({ hasText: 'Angka Keluar', visible: true })).toBeVisible();
+  await expect(
+    page.locator('.title-bar-title').filter({ hasText: 'Angka Keluar', visible: true }),
+  ).toBeVisible();
   await expect(page.getByRole('img', { name: 'Pralinda' })).toHaveCount(0);
-  expect(await toolbarColor(page)).toBe('#F44336');
+  expect(await toolbarColor(page)).toBe('rgb(244, 67, 54)');
   await expect(page).toHaveTitle('Pralinda');
   expect(errors).toEqual([]);
 });
@@ -147,8 +149,10 @@ test("a tap on the menu button before the drawer's code has arrived opens the dr
 test('a stored dark-mode choice starts the app in the dark theme', async ({ page }) => {
   await setDarkMode(page, true);
   await page.goto('/');
-  await expect(page.locator('ion-title').filter({ hasText: 'Angka Keluar', visible: true })).toBeVisible();
-  expect(await toolbarColor(page)).toBe('#1F2D36');
+  await expect(
+    page.locator('.title-bar-title').filter({ hasText: 'Angka Keluar', visible: true }),
+  ).toBeVisible();
+  expect(await toolbarColor(page)).toBe('rgb(31, 45, 54)');
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });
 
@@ -174,6 +178,6 @@ test.describe('with the back end stopped', () => {
     await expect(page.locator('ion-toast')).toContainText('Maaf saat ini data belum tersedia');
     await expect(page.getByRole('alert')).toBeVisible();
     await expect(page.getByLabel('Terjadi kesalahan')).toBeVisible();
-    await expect(page.locator('ion-title')).toHaveCount(0);
+    await expect(page.locator('.title-bar-title')).toHaveCount(0);
   });
 });

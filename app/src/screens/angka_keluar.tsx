@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { moon, sunny } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
@@ -25,9 +25,8 @@ import { ContentShownContext, useIdle } from '../shared/helpers/idle';
 import { useListLongPress } from '../shared/helpers/long_press';
 import { SizeConfig } from '../shared/helpers/size_config';
 import { linkFailed, Utils } from '../shared/helpers/utils';
-import { TopLevelPage } from '../shared/widgets/pages';
+import { TitleBarButton, TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
-import { AdDialog } from './home_dialogs';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
 import { VirtualRows } from '../shared/widgets/virtual_list';
@@ -36,6 +35,8 @@ import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
 import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
 
+// The start-up's dialogs load when one is asked for: most starts show neither.
+const AdDialog = lazy(() => import('./home_dialogs').then((m) => ({ default: m.AdDialog })));
 const UpdateDialog = lazy(() => import('./update_dialog'));
 const PullRefresher = lazy(() => import('../shared/widgets/pull_refresher'));
 
@@ -205,14 +206,11 @@ function DarkModeButton() {
     void Cache.setCacheBool(!isDarkMode, CacheKey.darkMode).then(() => restartApp());
   };
   return (
-    <IonButton aria-label={isDarkMode ? 'Mode terang' : 'Mode gelap'} onClick={toggle}>
-      <IonIcon
-        slot="icon-only"
-        icon={isDarkMode ? moon : sunny}
-        style={{ fontSize: 24 }}
-        aria-hidden="true"
-      />
-    </IonButton>
+    <TitleBarButton
+      label={isDarkMode ? 'Mode terang' : 'Mode gelap'}
+      icon={isDarkMode ? moon : sunny}
+      onClick={toggle}
+    />
   );
 }
 
@@ -281,7 +279,9 @@ export function AngkaKeluar() {
         nativeAdWidget={nativeAdWidget}
       />
       {adDialog === null ? null : (
-        <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
+        <Suspense fallback={null}>
+          <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
+        </Suspense>
       )}
       {updateDialog === null ? null : (
         <Suspense fallback={null}>

@@ -1,4 +1,5 @@
-import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { createAnimation, type Animation } from '@ionic/react';
+import { IonModal } from '../shared/widgets/modal';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { useEffect, type ReactNode } from 'react';
 import type { SimpleAd } from '../model/ad';

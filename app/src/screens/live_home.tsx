@@ -1,6 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { notifications, notificationsOutline } from 'ionicons/icons';
-import { useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import { LiveResultsContext } from '../bloc/live_results/live_results_host';
 import type { ResultAlerts } from '../bloc/live_results/result_alerts';
 import './live_home.css';
@@ -48,20 +46,14 @@ export function useBells(active: boolean): (market: string) => Bell | null {
       : { followed: alerts.followed.has(market), toggle: () => void alerts.toggleFollow(market) };
 }
 
+// The bells come after the first list (the alerts they need load then), and their code with them.
+const BellButton = lazy(() => import('./follow_bell'));
+
 /** A market's bell on its home card: follow it to be notified of its new results. */
 export function FollowBell({ market, bell }: { market: string; bell: Bell }) {
   return (
-    <IonButton
-      fill="clear"
-      className={`follow-bell${bell.followed ? ' follow-bell-on' : ''}`}
-      aria-label={bell.followed ? `Berhenti mengikuti ${market}` : `Ikuti ${market}`}
-      onClick={bell.toggle}
-    >
-      <IonIcon
-        slot="icon-only"
-        icon={bell.followed ? notifications : notificationsOutline}
-        aria-hidden="true"
-      />
-    </IonButton>
+    <Suspense fallback={null}>
+      <BellButton market={market} bell={bell} />
+    </Suspense>
   );
 }

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { IonCard, IonItem, IonLabel, IonList } from '../../shared/widgets/lazy_ionic';
+import { IonContent } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '../../shared/widgets/lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { paths } from '../../routes';
 import { useNavigation } from '../../shared/helpers/navigation';

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../shared/widgets/lazy_ionic';
+import { IonModal } from '../../shared/widgets/modal';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { id } from 'react-day-picker/locale';

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { downloadOutline, gridOutline } from 'ionicons/icons';
 import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAnchoredBanner, useNativeAd, useRewardedAd } from '../../ads/placements';
@@ -13,6 +13,7 @@ import { useNavigation } from '../../shared/helpers/navigation';
 import { formatDayDate } from '../../shared/helpers/dates';
 import { linkFailed, Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
+import { TitleBarButton } from '../../shared/widgets/pages';
 import { copyText } from '../angka_keluar';
 import { RecapBody } from './recap_body';
 import { useRouteParam } from '../../shared/helpers/route_params';
@@ -110,12 +111,17 @@ export function DetailRekapTogel() {
       backHref={paths.rekapTogel}
       actions={
         <>
-          <IonButton aria-label="Paito" onClick={() => navigation.push(paths.paitoRekapTogel(type))}>
-            <IonIcon slot="icon-only" icon={gridOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-          </IonButton>
-          <IonButton aria-label="Unduh PDF" onClick={showRewardedAd} className="recap-download">
-            <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-          </IonButton>
+          <TitleBarButton
+            label="Paito"
+            icon={gridOutline}
+            onClick={() => navigation.push(paths.paitoRekapTogel(type))}
+          />
+          <TitleBarButton
+            label="Unduh PDF"
+            icon={downloadOutline}
+            onClick={showRewardedAd}
+            className="recap-download"
+          />
         </>
       }
     >

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc } from '../../bloc/bloc';
@@ -24,6 +24,7 @@ import { useRouteParam } from '../../shared/helpers/route_params';
 import { elementPng, sharePng } from '../../shared/helpers/share_picture';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
+import { TitleBarButton } from '../../shared/widgets/pages';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
 import { weekGrid, withinRange } from './paito_grid';
@@ -161,9 +162,12 @@ export function PaitoRekapTogel() {
       title={`Paito ${market}`}
       backHref={paths.detailRekapTogel(market)}
       actions={
-        <IonButton aria-label="Bagikan gambar" onClick={share} disabled={!canShare || sharing}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} style={{ fontSize: 24 }} aria-hidden="true" />
-        </IonButton>
+        <TitleBarButton
+          label="Bagikan gambar"
+          icon={shareSocialOutline}
+          onClick={share}
+          disabled={!canShare || sharing}
+        />
       }
     >
       <IonContent scrollY={false}>

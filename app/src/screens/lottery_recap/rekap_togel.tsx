@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect } from 'react';
-import { IonCard, IonItem, IonLabel } from '../../shared/widgets/lazy_ionic';
+import { IonCard, IonIcon, IonItem, IonLabel } from '../../shared/widgets/lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useAnchoredBanner, useNativeAd } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';

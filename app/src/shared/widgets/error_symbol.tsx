@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { PlainIcon } from './plain_icon';
 
 /** The red error symbol of a screen, a picture or the error page, named for screen readers. */
 export function ErrorSymbol({ label = 'Terjadi kesalahan' }: { label?: string }) {
-  return <IonIcon icon={alertCircleOutline} className="error-symbol" role="img" aria-label={label} />;
+  return <PlainIcon icon={alertCircleOutline} className="error-symbol" label={label} />;
 }

@@ -23,6 +23,18 @@ import {
   defineCustomElement as defineBackButton,
 } from '@ionic/core/components/ion-back-button.js';
 import {
+  IonButton as ButtonElement,
+  defineCustomElement as defineButton,
+} from '@ionic/core/components/ion-button.js';
+import {
+  IonButtons as ButtonsElement,
+  defineCustomElement as defineButtons,
+} from '@ionic/core/components/ion-buttons.js';
+import {
+  IonHeader as HeaderElement,
+  defineCustomElement as defineHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -46,7 +58,17 @@ import {
   IonThumbnail as ThumbnailElement,
   defineCustomElement as defineThumbnail,
 } from '@ionic/core/components/ion-thumbnail.js';
+import {
+  IonTitle as TitleElement,
+  defineCustomElement as defineTitle,
+} from '@ionic/core/components/ion-title.js';
+import {
+  IonToolbar as ToolbarElement,
+  defineCustomElement as defineToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
 import { NavContext } from '@ionic/react';
+import type { Components as IconComponents } from 'ionicons';
+import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
 
@@ -76,6 +98,54 @@ export const IonAccordionGroup = createComponent<
   react: React,
   events: { onIonChange: 'ionChange' } as AccordionGroupEvents,
   defineCustomElement: defineAccordionGroup,
+});
+
+export const IonButton = createComponent<ButtonElement, NoEvents, Components.IonButton>({
+  tagName: 'ion-button',
+  elementClass: ButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButton,
+});
+
+export const IonButtons = createComponent<ButtonsElement, NoEvents, Components.IonButtons>({
+  tagName: 'ion-buttons',
+  elementClass: ButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButtons,
+});
+
+export const IonHeader = createComponent<HeaderElement, NoEvents, Components.IonHeader>({
+  tagName: 'ion-header',
+  elementClass: HeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineHeader,
+});
+
+export const IonTitle = createComponent<TitleElement, NoEvents, Components.IonTitle>({
+  tagName: 'ion-title',
+  elementClass: TitleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineTitle,
+});
+
+export const IonToolbar = createComponent<ToolbarElement, NoEvents, Components.IonToolbar>({
+  tagName: 'ion-toolbar',
+  elementClass: ToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineToolbar,
+});
+
+export const IonIcon = createComponent<IconElement, NoEvents, IconComponents.IonIcon>({
+  tagName: 'ion-icon',
+  elementClass: IconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
 });
 
 export const IonThumbnail = createComponent<ThumbnailElement, NoEvents, Components.IonThumbnail>({

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import { IonCard, IonItem, IonLabel, IonList } from './lazy_ionic';
+import { IonContent } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonList } from './lazy_ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useInterstitialAd } from '../../ads/placements';
 import { useNavigation } from '../helpers/navigation';

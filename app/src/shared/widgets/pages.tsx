@@ -1,22 +1,17 @@
-import {
-  IonButtons,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonPage, IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
+import { menuSharp } from 'ionicons/icons';
 import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { drawerMenuId, OpenDrawerContext } from '../helpers/drawer';
+import { PlainIcon } from './plain_icon';
+import './pages.css';
 
 /** The smallest size, in pixels, a title shrinks to so that it shows whole; below it, it is cut short. */
 export const minTitleFontPx = 14;
 
 /** The title of a title bar, its text shrunk (down to `minTitleFontPx`) until it fits beside the buttons. */
 function FittedTitle({ title }: { title: string }) {
-  const host = useRef<HTMLIonTitleElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
@@ -38,9 +33,33 @@ function FittedTitle({ title }: { title: string }) {
     return () => observer.disconnect();
   }, [title]);
   return (
-    <IonTitle ref={host}>
+    <div ref={host} className="title-bar-title">
       <span ref={text}>{title}</span>
-    </IonTitle>
+    </div>
+  );
+}
+
+interface TitleBarButtonProps {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A round icon button of the title bar. */
+export function TitleBarButton({ label, icon, onClick, disabled, className }: TitleBarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`title-bar-button ion-activatable ion-focusable${className === undefined ? '' : ` ${className}`}`}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <PlainIcon icon={icon} />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }
 
@@ -55,20 +74,21 @@ interface TitleBarPageProps {
   children: ReactNode;
 }
 
-/** A page with its title bar; the drawer is enabled or disabled as the page enters. */
+/**
+ * A page with its title bar, drawn in plain elements (the start-up draws one); the drawer is enabled or
+ * disabled as the page enters.
+ */
 export function TitleBarPage({ title, drawer, start, actions, children }: TitleBarPageProps) {
   useIonViewWillEnter(() => {
     void menuController.enable(drawer, drawerMenuId);
   });
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">{start}</IonButtons>
-          <FittedTitle title={title} />
-          {actions === undefined ? null : <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <header className="title-bar">
+        <div className="title-bar-buttons title-bar-start">{start}</div>
+        <FittedTitle title={title} />
+        {actions === undefined ? null : <div className="title-bar-buttons title-bar-end">{actions}</div>}
+      </header>
       {children}
     </IonPage>
   );
@@ -86,14 +106,11 @@ interface TopLevelPageProps {
 /** A screen the drawer leads to: title bar with the drawer button; the drawer is available. */
 export function TopLevelPage({ title, actions, titleIcon, children }: TopLevelPageProps) {
   const openWhenDrawn = useContext(OpenDrawerContext);
+  const openDrawer = () =>
+    openWhenDrawn === null ? void menuController.toggle(drawerMenuId) : openWhenDrawn();
   const start = (
     <>
-      <IonMenuButton
-        menu={drawerMenuId}
-        aria-label="Buka menu"
-        autoHide={false}
-        onClick={openWhenDrawn ?? undefined}
-      />
+      <TitleBarButton label="Buka menu" icon={menuSharp} onClick={openDrawer} />
       {titleIcon === undefined ? null : <img className="title-icon" src={titleIcon} alt="" />}
     </>
   );
