@@ -19,7 +19,8 @@ export function ionicTrim(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!ionicReact.test(id)) return null;
-      if (!modalWrapper.test(code)) this.error("@ionic/react's modal wrapper has changed: update ionic_trim.ts");
+      if (!modalWrapper.test(code))
+        this.error("@ionic/react's modal wrapper has changed: update ionic_trim.ts");
       const trimmed = code
         .replace(modalWrapper, "createInlineOverlayComponent('ion-modal', undefined, true)")
         .replace(wrapperCall, '= /*@__PURE__*/ $1(')
