@@ -88,15 +88,18 @@ test("Cari Angka: a number's count, last date and hits over ten years, typed wit
     await expect(cari(page).locator('.cari-summary')).toContainText(
       `Terakhir: ${longDate(today.date)}, ${await ago(page, today.date)}`,
     );
-    const firstShown = await hits(page)
-      .locator(':scope > *')
-      .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
-    const pairs = Array.from({ length: firstShown.length / 2 }, (_, i) => [
-      firstShown[2 * i],
-      firstShown[2 * i + 1],
-    ]);
-    expect(pairs.length).toBeGreaterThan(0);
-    expect(pairs).toEqual(newest.slice(0, pairs.length));
+    // The hit list follows the count a task later.
+    await expect(async () => {
+      const firstShown = await hits(page)
+        .locator(':scope > *')
+        .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+      const pairs = Array.from({ length: firstShown.length / 2 }, (_, i) => [
+        firstShown[2 * i],
+        firstShown[2 * i + 1],
+      ]);
+      expect(pairs.length).toBeGreaterThan(0);
+      expect(pairs).toEqual(newest.slice(0, pairs.length));
+    }).toPass();
     // The matched digits are marked.
     await expect(hits(page).first().locator('mark')).toHaveText(today.result.slice(-digits));
   }

@@ -181,8 +181,13 @@ for (const detail of details) {
 
         await admin('fault', 'clear');
         await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
-        await expect(shownPage(page)).toHaveCount(1);
-        await expect(shownPage(page).locator('.title-bar-title')).not.toHaveText(/Hongkong/i);
+        // Back on the list once the transition has ended: one page shown, not the detail.
+        await expect(async () => {
+          await expect(shownPage(page)).toHaveCount(1, { timeout: 1000 });
+          await expect(shownPage(page).locator('.title-bar-title')).not.toHaveText(/Hongkong/i, {
+            timeout: 1000,
+          });
+        }).toPass();
         await openHongkong(page, detail.list);
         await expect(shownPage(page).locator(detail.loaded).first()).toBeVisible();
       });
