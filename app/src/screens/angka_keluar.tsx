@@ -29,6 +29,7 @@ import { TitleBarButton, TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
 import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
+import { preloadPicture } from '../shared/widgets/network_image';
 import { VirtualRows } from '../shared/widgets/virtual_list';
 import { FollowBell, freshCardClass, useBells, type Bell } from './live_home';
 import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
@@ -254,10 +255,13 @@ export function AngkaKeluar() {
   // Both dialogs run right after the first frame, the ad dialog first so that the update sits on top.
   useEffect(() => {
     if (startup === null) return;
+    const ad = startup.simpleAd;
+    const showsAd = ad.image !== '' && ad.redirectTo !== '';
+    // The dialog's picture comes while the dialog's code does.
+    if (showsAd) preloadPicture(ad.image);
     const dialogAd = () => {
-      const ad = startup.simpleAd;
-      if (ad.image === '' || ad.redirectTo === '') return;
-      openAdDialog({ ad, width: SizeConfig.screenWidth / 2, height: SizeConfig.screenHeight / 3 });
+      if (showsAd)
+        openAdDialog({ ad, width: SizeConfig.screenWidth / 2, height: SizeConfig.screenHeight / 3 });
     };
     const dialogUpdate = () => {
       if (!startup.showUpdate && !startup.mobileVersion.forceUpdate) return;

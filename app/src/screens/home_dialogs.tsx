@@ -119,7 +119,7 @@ export function AdDialog({ isOpen, ad, width, height, onClose }: AdDialogProps) 
           style={{ width, height }}
           onClick={openAd}
         >
-          <NetworkImage src={ad.image} alt="" fit="fill" />
+          <NetworkImage src={ad.image} alt="" fit="fill" eager />
         </button>
       </div>
     </AlertDialog>

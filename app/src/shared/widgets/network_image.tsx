@@ -18,6 +18,13 @@ interface NetworkImageProps {
   onLoad?: (img: HTMLImageElement) => void;
 }
 
+/** Starts fetching a picture about to be shown, so that its element finds it on the way or there. */
+export function preloadPicture(src: string): void {
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = src;
+}
+
 /**
  * A picture from the network that fills its box. While it loads, the placeholder shows centred at its own
  * size; a picture that fails shows the error view, else the placeholder, else an empty box. Pictures are

@@ -2,6 +2,7 @@ import { IonPage, IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menuSharp } from 'ionicons/icons';
 import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useIdle } from '../helpers/idle';
 import { drawerMenuId, OpenDrawerContext } from '../helpers/drawer';
 import { PlainIcon } from './plain_icon';
 import './pages.css';
@@ -27,7 +28,7 @@ function FittedTitle({ title }: { title: string }) {
       // One step below the proportional size, so that rounding never leaves the last letter cut.
       el.style.fontSize = `${Math.max(minTitleFontPx, Math.floor((base * room) / needed) - 0.5)}px`;
     };
-    fit();
+    // The observer's first call comes after the first layout, before its paint: nothing is laid out twice.
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
@@ -49,6 +50,8 @@ interface TitleBarButtonProps {
 
 /** A round icon button of the title bar. */
 export function TitleBarButton({ label, icon, onClick, disabled, className }: TitleBarButtonProps) {
+  // The press ripple's element comes in a quiet moment after the first frame.
+  const idle = useIdle();
   return (
     <button
       type="button"
@@ -58,7 +61,7 @@ export function TitleBarButton({ label, icon, onClick, disabled, className }: Ti
       onClick={onClick}
     >
       <PlainIcon icon={icon} />
-      <IonRippleEffect type="unbounded" />
+      {idle ? <IonRippleEffect type="unbounded" /> : null}
     </button>
   );
 }
