@@ -99,31 +99,38 @@ test("the app's styles come with the page once: the screens loaded later do not 
 test('a start on the home screen asks for its four answers once each, one after the other', async ({
   page,
 }) => {
-  // The start-up's requests as the browser sent them, in order: each one's start, then its end.
-  const events: string[] = [];
+  // The start-up's requests as the browser sent them, in order.
   const watched = new Set(['support/init', 'support/ads', 'lottery/result']);
   const api = (url: string) => {
     const path = url.startsWith(apiUrl()) ? url.slice(apiUrl().length) : '';
     return watched.has(path) ? path : null;
   };
+  const requests: Request[] = [];
   page.context().on('request', (request) => {
-    const path = api(request.url());
-    if (path !== null) events.push(`> ${path}`);
+    if (api(request.url()) !== null) requests.push(request);
   });
-  const ended = (request: Request) => {
-    const path = api(request.url());
-    if (path !== null) events.push(`< ${path}`);
-  };
-  page.context().on('requestfinished', ended);
-  page.context().on('requestfailed', ended);
   await page.goto('/');
   await expect(page.locator('.lottery-card').first()).toBeVisible();
-  expect(events).toEqual(
-    ['support/init', 'support/ads', 'lottery/result', 'support/ads'].flatMap((path) => [
-      `> ${path}`,
-      `< ${path}`,
-    ]),
+  expect(requests.map((request) => api(request.url()))).toEqual([
+    'support/init',
+    'support/ads',
+    'lottery/result',
+    'support/ads',
+  ]);
+  // Each one left once the one before had ended. The browser's own timings tell it: the events that report
+  // an end can reach the test after the next request's start.
+  const spans = await Promise.all(
+    requests.map(async (request) => {
+      await (await request.response())?.finished();
+      const { startTime, responseEnd } = request.timing();
+      return { start: startTime, end: startTime + responseEnd };
+    }),
   );
+  for (let i = 1; i < spans.length; i++) {
+    expect(spans[i]!.start, `request ${i + 1} left after request ${i} ended`).toBeGreaterThanOrEqual(
+      spans[i - 1]!.end,
+    );
+  }
 });
 
 test("a tap on the menu button before the drawer's code has arrived opens the drawer once it is there", async ({

@@ -17,6 +17,10 @@ interface VirtualRowsProps<T> {
 
 const VirtualRow = virtuaItem({ className: 'virtual-row' });
 
+// Rows drawn by the first render, before the list's box has been measured (a screen of cards), so that they
+// come with the first frame instead of after the measurement's render.
+const firstRenderRows = 10;
+
 /**
  * A long list of which only the rows near the view are in the document, so that a list of any length
  * opens and scrolls as one of a few rows does. It is its page content's scroll element (Ionic's custom
@@ -27,7 +31,13 @@ export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding =
   return (
     <div ref={scroller} className="ion-content-scroll-host virtual-list" style={{ paddingTop: topPadding }}>
       {wrap(
-        <Virtualizer scrollRef={scroller} data={items} startMargin={topPadding} item={VirtualRow}>
+        <Virtualizer
+          scrollRef={scroller}
+          data={items}
+          startMargin={topPadding}
+          item={VirtualRow}
+          ssrCount={firstRenderRows}
+        >
           {row}
         </Virtualizer>,
       )}
