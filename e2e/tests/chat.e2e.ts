@@ -158,11 +158,18 @@ test('report confirms and thanks; a long press copies the message text alone', a
   await expect(confirmDialog(page)).toBeHidden();
   await expect(bubble(page, newest)).toBeVisible();
 
-  const box = (await bubble(page, newest).boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(toast(page, 'Berhasil salin obrolan')).toBeVisible();
-  await page.mouse.up();
+  // Held until the copy shows; pressed again when the list moved under the finger (which ends a press),
+  // as it may while it settles after the report.
+  await expect(async () => {
+    const box = (await bubble(page, newest).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(toast(page, 'Berhasil salin obrolan')).toBeVisible({ timeout: 3000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass();
   expect(await readClipboard(page)).toBe('Selamat malam, sehat selalu');
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { LiveResultsContext } from '../bloc/live_results/live_results_host';
 import type { ResultAlerts } from '../bloc/live_results/result_alerts';
 import './live_home.css';
@@ -31,7 +31,8 @@ export function useBells(active: boolean): (market: string) => Bell | null {
       shown = false;
     };
   }, [active, host]);
-  useEffect(() => {
+  // Counted before the bells are painted: a result that comes the moment they show finds the home in front.
+  useLayoutEffect(() => {
     if (alerts === null) return;
     const ended = alerts.homeShown();
     const unsubscribe = alerts.followed.subscribe(() => setFollowed((n) => n + 1));
