@@ -109,8 +109,17 @@ test('a message posted while someone reads older ones arrives for both, newest a
   const other = await secondPhone(browser);
   await openChat(page);
   await openChat(other);
-  // The second phone reads older messages meanwhile.
-  await other.locator('.chat-list').evaluate((el) => (el.scrollTop = el.scrollHeight / 3));
+  // The second phone reads older messages meanwhile: scrolled up until it stays there, as the list may still
+  // keep to its end while its rows are measured.
+  await expect
+    .poll(() =>
+      other.locator('.chat-list').evaluate(async (el) => {
+        el.scrollTop = el.scrollHeight / 3;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return el.scrollHeight - el.scrollTop - el.clientHeight > 100;
+      }),
+    )
+    .toBe(true);
   await admin('chat', 'post', '--user', 'Admin', '--message', 'Hasil Hongkong sudah keluar');
   await expect(bubble(page, 'Admin : Hasil Hongkong sudah keluar')).toBeInViewport();
   // The reader stays where it was; the new message waits at the bottom.
