@@ -126,9 +126,10 @@ test('a start on the home screen asks for its four answers once each, one after 
       return { start: startTime, end: startTime + responseEnd };
     }),
   );
+  // The two figures come from different processes' clocks, which round apart by under a millisecond.
   for (let i = 1; i < spans.length; i++) {
     expect(spans[i]!.start, `request ${i + 1} left after request ${i} ended`).toBeGreaterThanOrEqual(
-      spans[i - 1]!.end,
+      spans[i - 1]!.end - 1,
     );
   }
 });
