@@ -7,6 +7,7 @@ import { MainLoaded } from '../bloc/main/main_state';
 import { SimpleAd } from '../model/ad';
 import { MobileVersion } from '../model/mobile_version';
 import { Network } from '../shared/network/http_request';
+import { ContentShownContext } from '../shared/helpers/idle';
 import { StartupContext, StartupHandOff } from '../startup_context';
 import { AngkaKeluar } from './angka_keluar';
 import { envelope, fakeNetwork } from '../test/back_end';
@@ -26,12 +27,14 @@ const release = (forceUpdate: boolean, whatsNew = '<p>Baru</p>') =>
 
 const picture = new SimpleAd('https://example.com/ad.png', 'https://example.com/promo');
 
-function renderHome(loaded: MainLoaded | null) {
+function renderHome(loaded: MainLoaded | null, contentShown = () => undefined) {
   render(
     <IonApp>
-      <StartupContext.Provider value={loaded === null ? null : new StartupHandOff(loaded)}>
-        <AngkaKeluar />
-      </StartupContext.Provider>
+      <ContentShownContext.Provider value={contentShown}>
+        <StartupContext.Provider value={loaded === null ? null : new StartupHandOff(loaded)}>
+          <AngkaKeluar />
+        </StartupContext.Provider>
+      </ContentShownContext.Provider>
     </IonApp>,
   );
 }
@@ -106,4 +109,35 @@ describe('AngkaKeluar start-up dialogs', () => {
     expect(box?.querySelector('a')?.textContent).toBe('info');
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
+});
+
+describe('AngkaKeluar after its first view', () => {
+  const adPicture = () => document.querySelector<HTMLImageElement>('[aria-label="Buka iklan"] img');
+
+  it('tells at once that its content is shown when the start-up shows no ad', async () => {
+    const shown = vi.fn();
+    renderHome(new MainLoaded(release(false), false, false, SimpleAd.none), shown);
+    await waitFor(() => expect(shown).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['its picture has loaded', () => adPicture()?.dispatchEvent(new Event('load'))],
+    ['the dialog is closed', () => screen.getByText('Tutup').click()],
+  ])('waits for the ad dialog until %s', async (_name, end) => {
+    const shown = vi.fn();
+    renderHome(new MainLoaded(release(false), false, false, picture), shown);
+    await waitFor(() => expect(adPicture()).not.toBeNull());
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
+    act(end);
+    await waitFor(() => expect(shown).toHaveBeenCalled());
+  });
+
+  it('waits no longer than a few seconds for a picture that does not come', async () => {
+    const shown = vi.fn();
+    renderHome(new MainLoaded(release(false), false, false, picture), shown);
+    await waitFor(() => expect(adPicture()).not.toBeNull());
+    expect(shown).not.toHaveBeenCalled();
+    await waitFor(() => expect(shown).toHaveBeenCalled(), { timeout: 10_000 });
+  }, 15_000);
 });

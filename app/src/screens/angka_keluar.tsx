@@ -15,6 +15,7 @@ import {
   CurrentResultLotteryLoaded,
   type CurrentResultLotteryState,
 } from '../bloc/current_result_lottery/current_result_lottery_state';
+import type { MainLoaded } from '../bloc/main/main_state';
 import type { SimpleAd } from '../model/ad';
 import type { Lottery } from '../model/lottery';
 import type { MobileVersion } from '../model/mobile_version';
@@ -71,21 +72,27 @@ function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
 }
 
 interface BodyProps {
+  /**
+   * Whether the start-up's first view (the list and the ad dialog's picture) has been drawn: what it
+   * does not show (live results and the bells, pull to refresh, then the drawer) loads from then on, so
+   * that its code does not share a slow link with the picture.
+   */
+  firstViewDrawn: boolean;
   createAnchoredBanner: () => void;
   bannerBox: ReactNode;
   nativeAdWidget: () => ReactNode;
 }
 
 /** The list area, drawn from the current-results machine it owns. */
-function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
+function CurrentResultsBody({ firstViewDrawn, createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
   const startupResults = useStartupResults();
   const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
   const loaded = state instanceof CurrentResultLotteryLoaded ? state : null;
   // Live results and the bells from the first list drawn on.
   const [live, setLive] = useState(false);
   useEffect(() => {
-    if (loaded !== null) setLive(true);
-  }, [loaded]);
+    if (loaded !== null && firstViewDrawn) setLive(true);
+  }, [loaded, firstViewDrawn]);
   useResultChannel(live, {
     handlers: {
       [newResultEventName]: (text) => bloc.add(new GetLiveResult(text)),
@@ -113,9 +120,10 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   useErrorToast(state);
   const contentShown = useContext(ContentShownContext);
   useEffect(() => {
+    if (!firstViewDrawn) return;
     if (state instanceof CurrentResultLotteryLoaded || state instanceof CurrentResultLotteryError)
       contentShown();
-  }, [state, contentShown]);
+  }, [state, contentShown, firstViewDrawn]);
 
   const refresh = usePullToRefresh(() => bloc.add(new InitCurrentResultLotteryEvent(true)));
 
@@ -124,7 +132,7 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
   if (loaded !== null) {
     content = (
       <>
-        <Refresher onRefresh={refresh} />
+        <Refresher ready={firstViewDrawn} onRefresh={refresh} />
         <VirtualRows
           items={loaded.lotteries}
           row={(lottery, i) => (
@@ -168,8 +176,14 @@ function CurrentResultsBody({ createAnchoredBanner, bannerBox, nativeAdWidget }:
 }
 
 /** Pull to refresh; its code loads once the list has been drawn, as a pull can only start after that. */
-function Refresher({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => void }) {
-  const idle = useIdle();
+function Refresher({
+  ready,
+  onRefresh,
+}: {
+  ready: boolean;
+  onRefresh: (event: CustomEvent<RefresherEventDetail>) => void;
+}) {
+  const idle = useIdle(ready);
   return idle ? (
     <Suspense fallback={null}>
       <PullRefresher onRefresh={onRefresh} />
@@ -243,6 +257,28 @@ function useDialog<T>(): [DialogRequest<T> | null, (value: T) => void, () => voi
   return [request, open, close];
 }
 
+function showsAdDialog(ad: SimpleAd): boolean {
+  return ad.image !== '' && ad.redirectTo !== '';
+}
+
+/** How long the rest of the home waits at most for the start-up's ad picture. */
+const adPictureWaitMs = 3000;
+
+/**
+ * False while the start-up's ad dialog is yet to draw its picture: until it has, it is closed, or
+ * `adPictureWaitMs` have passed since the first render. The returned callback tells that it is drawn.
+ */
+function useAdPictureAwaited(startup: MainLoaded | null): [boolean, () => void] {
+  const [awaited, setAwaited] = useState(() => startup !== null && showsAdDialog(startup.simpleAd));
+  const drawn = useCallback(() => setAwaited(false), []);
+  useEffect(() => {
+    if (!awaited) return;
+    const timer = setTimeout(drawn, adPictureWaitMs);
+    return () => clearTimeout(timer);
+  }, [awaited, drawn]);
+  return [awaited, drawn];
+}
+
 /** The home screen: the latest number of every market, and the start-up's two dialogs. */
 export function AngkaKeluar() {
   SizeConfig.initOnStartUp();
@@ -250,13 +286,18 @@ export function AngkaKeluar() {
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [adDialog, openAdDialog, closeAdDialog] = useDialog<AdRequest>();
+  const [adPictureAwaited, adPictureDrawn] = useAdPictureAwaited(startup);
+  const closeAd = useCallback(() => {
+    adPictureDrawn();
+    closeAdDialog();
+  }, [adPictureDrawn, closeAdDialog]);
   const [updateDialog, openUpdateDialog, closeUpdateDialog] = useDialog<UpdateRequest>();
 
   // Both dialogs run right after the first frame, the ad dialog first so that the update sits on top.
   useEffect(() => {
     if (startup === null) return;
     const ad = startup.simpleAd;
-    const showsAd = ad.image !== '' && ad.redirectTo !== '';
+    const showsAd = showsAdDialog(ad);
     // The dialog's picture comes while the dialog's code does.
     if (showsAd) preloadPicture(ad.image);
     const dialogAd = () => {
@@ -278,13 +319,19 @@ export function AngkaKeluar() {
   return (
     <TopLevelPage title="Angka Keluar" actions={<DarkModeButton />}>
       <CurrentResultsBody
+        firstViewDrawn={!adPictureAwaited}
         createAnchoredBanner={createAnchoredBanner}
         bannerBox={bannerBox}
         nativeAdWidget={nativeAdWidget}
       />
       {adDialog === null ? null : (
         <Suspense fallback={null}>
-          <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onClose={closeAdDialog} />
+          <AdDialog
+            isOpen={adDialog.isOpen}
+            {...adDialog.value}
+            onPictureShown={adPictureDrawn}
+            onClose={closeAd}
+          />
         </Suspense>
       )}
       {updateDialog === null ? null : (

@@ -1,5 +1,5 @@
 import { notifications, notificationsOutline } from 'ionicons/icons';
-import { IonButton, IonIcon } from '../shared/widgets/lazy_ionic';
+import { IonButton, IonIcon } from '../shared/widgets/lazy_ionic_buttons';
 import type { Bell } from './live_home';
 
 /** A market's bell on its home card: follow it to be notified of its new results. */

@@ -93,11 +93,13 @@ interface AdDialogProps {
   /** The picture's box: half the screen width by a third of its height. */
   width: number;
   height: number;
+  /** Called once the picture has loaded in the dialog. */
+  onPictureShown?: () => void;
   onClose: () => void;
 }
 
 /** The in-house ad picture: a tap opens its link, "Tutup" closes; a tap outside does nothing. */
-export function AdDialog({ isOpen, ad, width, height, onClose }: AdDialogProps) {
+export function AdDialog({ isOpen, ad, width, height, onPictureShown, onClose }: AdDialogProps) {
   const openAd = () => {
     void tryOpenLink(ad.redirectTo).then((opened) => {
       if (!opened) Utils.showToast(linkFailed);
@@ -119,7 +121,7 @@ export function AdDialog({ isOpen, ad, width, height, onClose }: AdDialogProps) 
           style={{ width, height }}
           onClick={openAd}
         >
-          <NetworkImage src={ad.image} alt="" fit="fill" eager />
+          <NetworkImage src={ad.image} alt="" fit="fill" eager onLoad={onPictureShown} />
         </button>
       </div>
     </AlertDialog>

@@ -23,10 +23,6 @@ import {
   defineCustomElement as defineBackButton,
 } from '@ionic/core/components/ion-back-button.js';
 import {
-  IonButton as ButtonElement,
-  defineCustomElement as defineButton,
-} from '@ionic/core/components/ion-button.js';
-import {
   IonButtons as ButtonsElement,
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
@@ -67,11 +63,10 @@ import {
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
 import { NavContext } from '@ionic/react';
-import type { Components as IconComponents } from 'ionicons';
-import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
 
+export { IonButton, IonIcon } from './lazy_ionic_buttons';
 export { IonCard, IonItem, IonLabel, IonList } from './lazy_ionic_items';
 
 type NoEvents = Record<never, never>;
@@ -98,14 +93,6 @@ export const IonAccordionGroup = createComponent<
   react: React,
   events: { onIonChange: 'ionChange' } as AccordionGroupEvents,
   defineCustomElement: defineAccordionGroup,
-});
-
-export const IonButton = createComponent<ButtonElement, NoEvents, Components.IonButton>({
-  tagName: 'ion-button',
-  elementClass: ButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButton,
 });
 
 export const IonButtons = createComponent<ButtonsElement, NoEvents, Components.IonButtons>({
@@ -138,14 +125,6 @@ export const IonToolbar = createComponent<ToolbarElement, NoEvents, Components.I
   react: React,
   events: {},
   defineCustomElement: defineToolbar,
-});
-
-export const IonIcon = createComponent<IconElement, NoEvents, IconComponents.IonIcon>({
-  tagName: 'ion-icon',
-  elementClass: IconElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIcon,
 });
 
 export const IonThumbnail = createComponent<ThumbnailElement, NoEvents, Components.IonThumbnail>({
