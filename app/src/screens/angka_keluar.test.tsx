@@ -121,7 +121,7 @@ describe('AngkaKeluar after its first view', () => {
   });
 
   it.each([
-    ['its picture has loaded', () => adPicture()?.dispatchEvent(new Event('load'))],
+    ['it has come in and its picture has loaded', () => adPicture()?.dispatchEvent(new Event('load'))],
     ['the dialog is closed', () => screen.getByText('Tutup').click()],
   ])('waits for the ad dialog until %s', async (_name, end) => {
     const shown = vi.fn();

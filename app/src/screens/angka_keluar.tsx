@@ -73,9 +73,10 @@ function LotteryCard({ lottery, index, fresh, bell }: LotteryCardProps) {
 
 interface BodyProps {
   /**
-   * Whether the start-up's first view (the list and the ad dialog's picture) has been drawn: what it
-   * does not show (live results and the bells, pull to refresh, then the drawer) loads from then on, so
-   * that its code does not share a slow link with the picture.
+   * Whether the start-up's first view (the list, and the ad dialog come in with its picture) has been
+   * drawn: what it does not show (live results and the bells, pull to refresh, then the drawer) loads
+   * from then on, so that its code neither shares a slow link with the picture nor runs during the
+   * dialog's entrance.
    */
   firstViewDrawn: boolean;
   createAnchoredBanner: () => void;
@@ -261,22 +262,22 @@ function showsAdDialog(ad: SimpleAd): boolean {
   return ad.image !== '' && ad.redirectTo !== '';
 }
 
-/** How long the rest of the home waits at most for the start-up's ad picture. */
-const adPictureWaitMs = 3000;
+/** How long the rest of the home waits at most for the start-up's ad dialog. */
+const adDialogWaitMs = 3000;
 
 /**
- * False while the start-up's ad dialog is yet to draw its picture: until it has, it is closed, or
- * `adPictureWaitMs` have passed since the first render. The returned callback tells that it is drawn.
+ * True while the start-up's ad dialog is yet to come in with its picture: until it has, it is closed,
+ * or `adDialogWaitMs` have passed since the first render. The returned callback tells that it is shown.
  */
-function useAdPictureAwaited(startup: MainLoaded | null): [boolean, () => void] {
+function useAdDialogAwaited(startup: MainLoaded | null): [boolean, () => void] {
   const [awaited, setAwaited] = useState(() => startup !== null && showsAdDialog(startup.simpleAd));
-  const drawn = useCallback(() => setAwaited(false), []);
+  const shown = useCallback(() => setAwaited(false), []);
   useEffect(() => {
     if (!awaited) return;
-    const timer = setTimeout(drawn, adPictureWaitMs);
+    const timer = setTimeout(shown, adDialogWaitMs);
     return () => clearTimeout(timer);
-  }, [awaited, drawn]);
-  return [awaited, drawn];
+  }, [awaited, shown]);
+  return [awaited, shown];
 }
 
 /** The home screen: the latest number of every market, and the start-up's two dialogs. */
@@ -286,11 +287,11 @@ export function AngkaKeluar() {
   const { createAnchoredBanner, bannerBox } = useAnchoredBanner('keyword');
   const { nativeAdWidget } = useNativeAd('keyword');
   const [adDialog, openAdDialog, closeAdDialog] = useDialog<AdRequest>();
-  const [adPictureAwaited, adPictureDrawn] = useAdPictureAwaited(startup);
+  const [adDialogAwaited, adDialogShown] = useAdDialogAwaited(startup);
   const closeAd = useCallback(() => {
-    adPictureDrawn();
+    adDialogShown();
     closeAdDialog();
-  }, [adPictureDrawn, closeAdDialog]);
+  }, [adDialogShown, closeAdDialog]);
   const [updateDialog, openUpdateDialog, closeUpdateDialog] = useDialog<UpdateRequest>();
 
   // Both dialogs run right after the first frame, the ad dialog first so that the update sits on top.
@@ -319,19 +320,14 @@ export function AngkaKeluar() {
   return (
     <TopLevelPage title="Angka Keluar" actions={<DarkModeButton />}>
       <CurrentResultsBody
-        firstViewDrawn={!adPictureAwaited}
+        firstViewDrawn={!adDialogAwaited}
         createAnchoredBanner={createAnchoredBanner}
         bannerBox={bannerBox}
         nativeAdWidget={nativeAdWidget}
       />
       {adDialog === null ? null : (
         <Suspense fallback={null}>
-          <AdDialog
-            isOpen={adDialog.isOpen}
-            {...adDialog.value}
-            onPictureShown={adPictureDrawn}
-            onClose={closeAd}
-          />
+          <AdDialog isOpen={adDialog.isOpen} {...adDialog.value} onShown={adDialogShown} onClose={closeAd} />
         </Suspense>
       )}
       {updateDialog === null ? null : (

@@ -1,7 +1,7 @@
 import { createAnimation, type Animation } from '@ionic/react';
 import { IonModal } from '../shared/widgets/modal';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { SimpleAd } from '../model/ad';
 import { tryOpenLink } from '../shared/helpers/links';
 import { linkFailed, Utils } from '../shared/helpers/utils';
@@ -43,11 +43,23 @@ interface AlertDialogProps {
   labelledBy?: string;
   children: ReactNode;
   buttons: { text: string; onPress: () => void }[];
+  /** Called once the dialog has come in whole. */
+  onPresented?: () => void;
 }
 
 /** A dialog that looks and moves like an iOS alert, with arbitrary content. */
 export function AlertDialog(props: AlertDialogProps) {
-  const { isOpen, dismissible, backCloses = false, onClose, label, labelledBy, children, buttons } = props;
+  const {
+    isOpen,
+    dismissible,
+    backCloses = false,
+    onClose,
+    label,
+    labelledBy,
+    children,
+    buttons,
+    onPresented,
+  } = props;
   useEffect(() => {
     if (!isOpen || !backCloses) return;
     const onBack = (event: Event) =>
@@ -64,6 +76,7 @@ export function AlertDialog(props: AlertDialogProps) {
       backdropDismiss={dismissible}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      onDidPresent={onPresented}
       onDidDismiss={onClose}
       aria-label={labelledBy === undefined ? label : undefined}
       aria-labelledby={labelledBy}
@@ -93,13 +106,18 @@ interface AdDialogProps {
   /** The picture's box: half the screen width by a third of its height. */
   width: number;
   height: number;
-  /** Called once the picture has loaded in the dialog. */
-  onPictureShown?: () => void;
+  /** Called once the dialog has come in whole with its picture loaded. */
+  onShown?: () => void;
   onClose: () => void;
 }
 
 /** The in-house ad picture: a tap opens its link, "Tutup" closes; a tap outside does nothing. */
-export function AdDialog({ isOpen, ad, width, height, onPictureShown, onClose }: AdDialogProps) {
+export function AdDialog({ isOpen, ad, width, height, onShown, onClose }: AdDialogProps) {
+  const [presented, setPresented] = useState(false);
+  const [pictureLoaded, setPictureLoaded] = useState(false);
+  useEffect(() => {
+    if (presented && pictureLoaded) onShown?.();
+  }, [presented, pictureLoaded, onShown]);
   const openAd = () => {
     void tryOpenLink(ad.redirectTo).then((opened) => {
       if (!opened) Utils.showToast(linkFailed);
@@ -112,6 +130,7 @@ export function AdDialog({ isOpen, ad, width, height, onPictureShown, onClose }:
       onClose={onClose}
       label="Iklan"
       buttons={[{ text: 'Tutup', onPress: onClose }]}
+      onPresented={() => setPresented(true)}
     >
       <div className="pralinda-alert-content">
         <button
@@ -121,7 +140,7 @@ export function AdDialog({ isOpen, ad, width, height, onPictureShown, onClose }:
           style={{ width, height }}
           onClick={openAd}
         >
-          <NetworkImage src={ad.image} alt="" fit="fill" eager onLoad={onPictureShown} />
+          <NetworkImage src={ad.image} alt="" fit="fill" eager onLoad={() => setPictureLoaded(true)} />
         </button>
       </div>
     </AlertDialog>
