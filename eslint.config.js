@@ -53,11 +53,12 @@ export default tseslint.config(
                 'IonHeader',
                 'IonIcon',
                 'IonMenuButton',
+                'IonRippleEffect',
                 'IonTitle',
                 'IonToolbar',
               ],
               message:
-                'Import it from shared/widgets/lazy_ionic (lazily loaded screens) or use the plain title bar and PlainIcon (the start-up).',
+                'Import it from shared/widgets/lazy_ionic (lazily loaded screens) or use the plain title bar, its ripple and PlainIcon (the start-up).',
             },
           ],
         },

@@ -63,8 +63,8 @@ describe('date formats', () => {
   });
 
   it.each([
-    local(2026, 12, 21),
-    local(2026, 12, 27),
+    // A whole week, every weekday's name.
+    ...[21, 22, 23, 24, 25, 26, 27].map((day) => local(2026, 12, day)),
     local(2000, 2, 29),
     local(987, 12, 31),
     local(1, 1, 1),

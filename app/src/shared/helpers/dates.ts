@@ -1,6 +1,3 @@
-import type { Day } from 'date-fns';
-import { id } from 'date-fns/locale';
-
 // ISO 8601 as the back end writes it: a calendar date, optionally a time and a zone ("Z" or ±hh[:mm]).
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -70,15 +67,19 @@ export function formatYmd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** The Indonesian locale's weekday names, Sunday first, as date-fns writes "EEEE". */
+const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
 /**
  * A date as date-fns writes "EEEE, dd-MM-yyyy" in the Indonesian locale ("Senin, 21-12-2026"), the label of
- * every result card, built directly: long lists draw many cards a frame, and the start-up needs no date-fns
- * formatter (patterns in general: `formatId` in date_patterns.ts). The year is counted by era, as "yyyy" does.
+ * every result card, built directly: long lists draw many cards a frame, and the start-up needs neither
+ * date-fns' formatter nor its locale (patterns in general: `formatId` in date_patterns.ts). The year is
+ * counted by era, as "yyyy" does.
  */
 export function formatDayDate(date: Date): string {
   const year = date.getFullYear();
   if (Number.isNaN(year)) throw new RangeError('Invalid time value');
-  const weekday = id.localize.day(date.getDay() as Day, { width: 'wide' });
+  const weekday = weekdays[date.getDay()] ?? '';
   const eraYear = year > 0 ? year : 1 - year;
   return `${weekday}, ${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(eraYear, 4)}`;
 }

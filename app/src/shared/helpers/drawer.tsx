@@ -1,10 +1,18 @@
-import { menuController } from '@ionic/core/components';
 import { createContext, Fragment, lazy, useContext, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { paths } from '../../routes';
 import { useNavigation } from './navigation';
 
 export const drawerMenuId = 'drawer';
+
+const menuController = () => import('./menu_control').then((m) => m.menuController);
+
+/** The drawer's menu, through Ionic's menu controller; a call before the drawer is drawn does nothing. */
+export const drawerMenu = {
+  enable: (enabled: boolean) => void menuController().then((menus) => menus.enable(enabled, drawerMenuId)),
+  toggle: () => void menuController().then((menus) => menus.toggle(drawerMenuId)),
+  close: () => void menuController().then((menus) => menus.close(drawerMenuId)),
+};
 
 /** The drawer's entries, in order. */
 export const drawerEntries: readonly { label: string; path: string }[] = [
@@ -41,7 +49,7 @@ export function useDrawerNavigation(): { visit: number; navigate: (path: string)
   const location = useLocation();
   const [visit, setVisit] = useState(0);
   const navigate = (path: string) => {
-    void menuController.close(drawerMenuId);
+    drawerMenu.close();
     if (location.pathname === path) setVisit((v) => v + 1);
     else navigation.root(path);
   };

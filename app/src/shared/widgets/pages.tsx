@@ -1,11 +1,12 @@
-import { IonPage, IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
 import { menuSharp } from 'ionicons/icons';
-import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useIdle } from '../helpers/idle';
-import { drawerMenuId, OpenDrawerContext } from '../helpers/drawer';
+import { drawerMenu, OpenDrawerContext } from '../helpers/drawer';
 import { PlainIcon } from './plain_icon';
 import './pages.css';
+
+const TitleBarRipple = lazy(() => import('./title_bar_ripple'));
 
 /** The smallest size, in pixels, a title shrinks to so that it shows whole; below it, it is cut short. */
 export const minTitleFontPx = 14;
@@ -50,7 +51,7 @@ interface TitleBarButtonProps {
 
 /** A round icon button of the title bar. */
 export function TitleBarButton({ label, icon, onClick, disabled, className }: TitleBarButtonProps) {
-  // The press ripple's element comes in a quiet moment after the first frame.
+  // The press ripple and its element's code come in a quiet moment after the first frame.
   const idle = useIdle();
   return (
     <button
@@ -61,7 +62,11 @@ export function TitleBarButton({ label, icon, onClick, disabled, className }: Ti
       onClick={onClick}
     >
       <PlainIcon icon={icon} />
-      {idle ? <IonRippleEffect type="unbounded" /> : null}
+      {idle ? (
+        <Suspense fallback={null}>
+          <TitleBarRipple />
+        </Suspense>
+      ) : null}
     </button>
   );
 }
@@ -83,7 +88,7 @@ interface TitleBarPageProps {
  */
 export function TitleBarPage({ title, drawer, start, actions, children }: TitleBarPageProps) {
   useIonViewWillEnter(() => {
-    void menuController.enable(drawer, drawerMenuId);
+    drawerMenu.enable(drawer);
   });
   return (
     <IonPage>
@@ -109,8 +114,7 @@ interface TopLevelPageProps {
 /** A screen the drawer leads to: title bar with the drawer button; the drawer is available. */
 export function TopLevelPage({ title, actions, titleIcon, children }: TopLevelPageProps) {
   const openWhenDrawn = useContext(OpenDrawerContext);
-  const openDrawer = () =>
-    openWhenDrawn === null ? void menuController.toggle(drawerMenuId) : openWhenDrawn();
+  const openDrawer = () => (openWhenDrawn === null ? drawerMenu.toggle() : openWhenDrawn());
   const start = (
     <>
       <TitleBarButton label="Buka menu" icon={menuSharp} onClick={openDrawer} />
