@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -19,12 +21,20 @@ const preactCompat = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
+// The icon set's own SVG files, which its package does not export: the start-up reads its few icons from
+// there (shared/widgets/startup_icons.ts), as the set's module of every icon would bring them all along.
+const ioniconsSvg = {
+  find: /^ionicons-svg\//,
+  replacement: `${join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')}/`,
+};
+
 export default defineConfig(({ mode }) => ({
   resolve: {
     alias:
       mode === 'test'
         ? [
             ...preactCompat,
+            ioniconsSvg,
             // Its ES build, so that its own imports of react-dom go through the alias too.
             // Their ES builds (the packages name no exports), whose imports of react go through the alias.
             { find: /^react-router$/, replacement: 'react-router/dist/index.js' },
@@ -34,7 +44,7 @@ export default defineConfig(({ mode }) => ({
               replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
             },
           ]
-        : preactCompat,
+        : [...preactCompat, ioniconsSvg],
   },
   plugins: [
     ionicTrim(),

@@ -1,6 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { moon, sunny } from 'ionicons/icons';
+import { moon, sunny } from '../shared/widgets/startup_icons';
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
 import { startCurrentResults } from '../bloc/current_result_lottery/current_result_lottery_bloc';

@@ -1,4 +1,4 @@
-import { alertCircleOutline } from 'ionicons/icons';
+import { alertCircleOutline } from './startup_icons';
 import { PlainIcon } from './plain_icon';
 
 /** The red error symbol of a screen, a picture or the error page, named for screen readers. */

@@ -1,5 +1,5 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { menuSharp } from 'ionicons/icons';
+import { menuSharp } from './startup_icons';
 import { lazy, Suspense, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useIdle } from '../helpers/idle';
 import { drawerMenu, OpenDrawerContext } from '../helpers/drawer';
