@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import './plain_icon.css';
 
-const svgDataPrefix = 'data:image/svg+xml;utf8,';
+/** How an icon of `ionicons/icons` begins: its SVG markup follows. */
+export const svgDataPrefix = 'data:image/svg+xml;utf8,';
 
 interface PlainIconProps {
   /** An icon of `ionicons/icons`: an SVG data URL. */

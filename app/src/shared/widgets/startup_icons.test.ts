@@ -1,5 +1,6 @@
 import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
+import { svgDataPrefix } from './plain_icon';
 import * as startupIcons from './startup_icons';
 
 /**
@@ -8,10 +9,7 @@ import * as startupIcons from './startup_icons';
  * those attributes; both read here as the attributes.
  */
 function drawing(icon: string): string[] {
-  const svg = new DOMParser().parseFromString(
-    icon.replace(/^data:image\/svg\+xml;utf8,/, ''),
-    'image/svg+xml',
-  );
+  const svg = new DOMParser().parseFromString(icon.slice(svgDataPrefix.length), 'image/svg+xml');
   return [...svg.documentElement.querySelectorAll('*')].map((element) => {
     const attributes = new Map([...element.attributes].map((a) => [a.name, a.value]));
     const classes = (attributes.get('class') ?? '').split(' ').filter(Boolean);

@@ -5,9 +5,10 @@ import alertCircleOutlineSvg from 'ionicons-svg/alert-circle-outline.svg?raw';
 import menuSharpSvg from 'ionicons-svg/menu-sharp.svg?raw';
 import moonSvg from 'ionicons-svg/moon.svg?raw';
 import sunnySvg from 'ionicons-svg/sunny.svg?raw';
+import { svgDataPrefix } from './plain_icon';
 
 /** An icon as `ionicons/icons` gives it: an SVG data URL. */
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`;
+const icon = (svg: string) => `${svgDataPrefix}${svg.trim()}`;
 
 export const alertCircleOutline = icon(alertCircleOutlineSvg);
 export const menuSharp = icon(menuSharpSvg);
