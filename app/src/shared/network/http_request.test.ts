@@ -223,14 +223,27 @@ describe.each([
     expect(paths()).toEqual(['/support/init', '/support/ads', '/support/ads']);
   });
 
-  it('on the home screen also sends its results and banners, one after the other, and answers them', async () => {
-    routes.set('/support/init', json('{"success":true,"data":{}}'));
-    routes.set('/support/ads', json('{"success":true,"data":[]}'));
-    routes.set('/lottery/result', json('{"data":[1]}'));
+  it('on the home screen also sends its results and banners, each once the one before has ended', async () => {
+    // Each answer is held a moment, so that a request sent early finds the one before it still open.
+    let open = 0;
+    const openOnArrival: number[] = [];
+    const held =
+      (body: string): Handler =>
+      (req, res, text) => {
+        openOnArrival.push(open++);
+        setTimeout(() => {
+          open--;
+          json(body)(req, res, text);
+        }, 20);
+      };
+    routes.set('/support/init', held('{"success":true,"data":{}}'));
+    routes.set('/support/ads', held('{"success":true,"data":[]}'));
+    routes.set('/lottery/result', held('{"data":[1]}'));
     started = await runIndexScript(Network.baseUrl, '/');
     for (const path of ['support/init', 'support/ads', 'lottery/result', 'support/ads'])
       expect(await Network.getRequest(path)).not.toBe('');
     expect(paths()).toEqual(['/support/init', '/support/ads', '/lottery/result', '/support/ads']);
+    expect(openOnArrival).toEqual([0, 0, 0, 0]);
     // A pull to refresh asks the back end.
     expect(await Network.getRequest('lottery/result')).toBe('{"data":[1]}');
     expect(paths()).toHaveLength(5);
