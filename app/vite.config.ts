@@ -30,21 +30,22 @@ const ioniconsSvg = {
 
 export default defineConfig(({ mode }) => ({
   resolve: {
-    alias:
-      mode === 'test'
+    alias: [
+      ...preactCompat,
+      ioniconsSvg,
+      ...(mode === 'test'
         ? [
-            ...preactCompat,
-            ioniconsSvg,
-            // Its ES build, so that its own imports of react-dom go through the alias too.
             // Their ES builds (the packages name no exports), whose imports of react go through the alias.
             { find: /^react-router$/, replacement: 'react-router/dist/index.js' },
             { find: /^react-router-dom$/, replacement: 'react-router-dom/dist/index.js' },
+            // Its ES build, so that its own imports of react-dom go through the alias too.
             {
               find: /^@testing-library\/react$/,
               replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
             },
           ]
-        : [...preactCompat, ioniconsSvg],
+        : []),
+    ],
   },
   plugins: [
     ionicTrim(),
