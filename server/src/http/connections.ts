@@ -14,6 +14,9 @@ export interface ConnectionCaps {
   fewPerAddress: number;
 }
 
+/** Idle time a kept-alive connection gets between requests. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+
 /** Defaults: 12,000 in total, 500 per address, the last 10 % for addresses holding fewer than 16. */
 export const DEFAULT_CAPS: ConnectionCaps = {
   total: 12_000,
