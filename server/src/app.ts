@@ -9,7 +9,7 @@ import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
 import {
   capConnections,
-  closeUnreadAnswers,
+  closeQuietConnections,
   DEFAULT_CAPS,
   KEEP_ALIVE_TIMEOUT_MS,
   type ConnectionCaps,
@@ -115,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
-  closeUnreadAnswers(app.server);
+  closeQuietConnections(app.server);
   const publicBase = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorateRequest('publicOrigin', {
     getter: () => publicBase ?? listeningOrigin(app),
