@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { systemClock, type Clock } from '../domain/dates';
-import { countQueuedAfter, lastEventId } from '../repositories/outbox';
+import { countUnpublishedAfter, lastEventId } from '../repositories/outbox';
 import { adsCommands } from './ads';
 import { chatCommands } from './chat';
 import { CommandError, type AdminCommand } from './command';
@@ -35,19 +35,22 @@ export const USAGE = [
 export interface AdminOptions {
   /** The time and the markets' calendar of "today"; defaults to the system clock in Asia/Jakarta. */
   clock?: Clock;
-  /** How long to wait for a running server to take the queued live events; default 3 s. */
+  /** How long to wait for a running server to publish the queued live events; default 3 s. */
   deliveryWaitMs?: number;
-  /** Where live events that no server took in time are told; defaults to stderr. */
+  /** Where live events that no server published in time are told; defaults to stderr. */
   warn?: (line: string) => void;
+  /** Told, when the command queued live events, whether a server published them or they stay queued. */
+  delivered?: (state: 'published' | 'queued') => void;
 }
 
-/** Milliseconds between looks at the queue while waiting for the server to take events. */
+/** Milliseconds between looks at the queue while waiting for the server to publish events. */
 const DELIVERY_POLL_MS = 20;
 
 /**
  * Runs one admin command line. What it changes is stored together with its live events, which the
  * running server on the same database publishes (a server started later publishes them then); this
- * waits until they are taken, or says on `warn` that none was in time.
+ * waits until a server has published them (its publisher accepted them), or says on `warn` that they
+ * stay queued.
  */
 export async function runAdminCommand(db: Db, argv: string[], options: AdminOptions = {}): Promise<string> {
   const {
@@ -57,17 +60,20 @@ export async function runAdminCommand(db: Db, argv: string[], options: AdminOpti
   } = options;
   const before = lastEventId(db);
   const output = runCommand(db, argv, clock);
+  if (lastEventId(db) === before) return output;
   const deadline = Date.now() + deliveryWaitMs;
-  while (countQueuedAfter(db, before) > 0) {
+  while (countUnpublishedAfter(db, before) > 0) {
     if (Date.now() >= deadline) {
       warn(
-        `admin: stored; no running server published the live update within ${deliveryWaitMs} ms ` +
-          '(a server publishes it when it starts)',
+        `admin: stored; the live update is queued: no running server published it within ` +
+          `${deliveryWaitMs} ms (a server publishes it when it starts or its events API answers again)`,
       );
-      break;
+      options.delivered?.('queued');
+      return output;
     }
     await new Promise((resolve) => setTimeout(resolve, DELIVERY_POLL_MS));
   }
+  options.delivered?.('published');
   return output;
 }
 
