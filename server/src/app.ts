@@ -38,13 +38,15 @@ export interface AppOptions {
   testFaults?: boolean;
   /** Where unexpected errors are reported; defaults to stderr. */
   logError?: (error: unknown) => void;
+  /** Where a failed publish of a live event is told in one line; defaults to stderr. */
+  logWarning?: (line: string) => void;
   /** The channel app; defaults to the local app of `readPusherSettings`. */
   pusher?: PusherSettings;
   /** Serve the channel server and its events API on this app's port; default true. */
   realtime?: boolean;
   /**
-   * Publishes sent chat messages and the queued live events; defaults to this server's own channel
-   * server, handed the events directly, or the `pusher` SDK when `pusher` names another events API.
+   * Publishes the queued live events (sent chat messages among them); defaults to this server's own
+   * channel server, handed the events directly, or the `pusher` SDK when `pusher` names another events API.
    */
   chatPublisher?: ChatPublisher;
   /** Chat messages accepted per client address per minute (0: no limit); default 10. */
@@ -158,18 +160,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   supportRoutes(app, db);
   lotteryRoutes(app, { db, results: resultsRepository(db) });
   pictureRoutes(app, pictures);
+  // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
+  // chat sends and the daily top-up queue theirs too.
+  const relay = startRelay(db, chatPublisher, {
+    logError,
+    warn: options.logWarning ?? ((line: string) => console.error(line)),
+    ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
+  });
   chatRoutes(app, db, {
-    publisher: chatPublisher,
+    written: () => relay.drain(),
     sendLimit: chatSendLimit,
     reportLimit: options.chatReportLimit ?? 10,
     now: () => clock.now(),
-    logError,
-  });
-  // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
-  // the daily top-up queues each day's new results.
-  const relay = startRelay(db, chatPublisher, {
-    logError,
-    ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
   });
   const topUp = startDailyTopUp(db, clock, { written: () => relay.drain(), logError });
   app.addHook('onClose', () => {

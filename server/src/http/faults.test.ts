@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setFaultMode } from '../admin/commands';
+import { setFaultMode } from '../admin/faults';
 import { clearFault, LONG_LIST_ROWS } from '../repositories/faults';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
