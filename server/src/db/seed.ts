@@ -28,10 +28,12 @@ import {
   latestResults,
 } from '../repositories/results';
 import { saveRelease } from '../repositories/release';
+import { getSchedule, saveSchedule } from '../repositories/schedule';
+import { SEED_SCHEDULES } from '../domain/schedule';
 
 /**
  * Writes the initial state for today on the markets' calendar into a database whose editable tables are
- * empty: markets, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
+ * empty: markets and their schedules, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
  * from today on are rebuilt; today's as far as the day's draw has revealed it), predictions, release
  * record, ads and chat lines. Call inside a transaction.
  */
@@ -43,6 +45,8 @@ function seedAll(db: Db, clock: Clock): void {
   deleteNonSeedResults(db, today);
 
   for (const market of listMarkets(db)) {
+    const schedule = SEED_SCHEDULES[market.slug];
+    if (schedule) saveSchedule(db, market.id, schedule);
     if (market.liveDraw) {
       const prizes = drawPrizes(market.liveDraw, market.slug, today);
       saveLiveDraw(db, market.id, today, prizes, Math.min(SEED_REVEALED[market.slug] ?? 0, prizes.length));
@@ -105,11 +109,20 @@ function fillResults(db: Db, today: string): void {
   }
 }
 
-/** Seeds the database when it has no markets yet (first start). Gives whether it seeded. */
+/**
+ * Seeds the database when it has no markets yet (first start); a database seeded before markets had
+ * schedules gets the seeded ones. Gives whether it seeded.
+ */
 export function seedIfEmpty(db: Db, clock: Clock): boolean {
   return db
     .transaction(() => {
-      if (countMarkets(db) > 0) return false;
+      if (countMarkets(db) > 0) {
+        for (const market of listMarkets(db)) {
+          const schedule = SEED_SCHEDULES[market.slug];
+          if (schedule && !getSchedule(db, market.id)) saveSchedule(db, market.id, schedule);
+        }
+        return false;
+      }
       seedAll(db, clock);
       return true;
     })
