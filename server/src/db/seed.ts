@@ -22,7 +22,7 @@ import { clearEvents, enqueueEvent } from '../repositories/outbox';
 import { newResultEvent } from '../realtime/publisher';
 import { insertPrediction } from '../repositories/predictions';
 import {
-  countResultsBetween,
+  countDaysHadBetween,
   deleteNonSeedResults,
   insertResultsIfMissing,
   latestResults,
@@ -90,8 +90,8 @@ export function dayResult(db: Db, market: Market, date: string): string | undefi
 }
 
 /**
- * Adds the deterministic result of every missing day before `today`, skipping complete markets, and
- * today's as `dayResult` tells it.
+ * Adds the deterministic result of every day before `today` that never had one, skipping complete
+ * markets, and today's as `dayResult` tells it; a day whose result was taken back stays empty.
  */
 function fillResults(db: Db, today: string): void {
   const yesterday = addDays(today, -1);
@@ -102,7 +102,7 @@ function fillResults(db: Db, today: string): void {
     const todays = dayResult(db, market, today);
     const rows: (readonly [number, string, string])[] =
       todays === undefined ? [] : [[market.id, today, todays]];
-    if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
+    if (countDaysHadBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
       rows.unshift(...dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const));
     }
     insertResultsIfMissing(db, rows);
