@@ -5,7 +5,6 @@ import { findMarketByName, listMarkets } from '../repositories/markets';
 import { getSchedule, listSchedules, saveSchedule } from '../repositories/schedule';
 import { CommandError, type AdminCommand } from './command';
 
-
 /** "1,3-5,7" as weekdays [1, 3, 4, 5, 7]; undefined when it is not written so. */
 function parseDays(text: string): number[] | undefined {
   const days: number[] = [];
