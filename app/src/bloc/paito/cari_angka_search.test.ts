@@ -47,6 +47,18 @@ describe('cariDraws', () => {
     expect([...hongkong.values]).toEqual([1234, 5534, 0, 9234, 7777, 34, 8888]);
   });
 
+  it('orders results given out of date order by their dates', () => {
+    const shuffled = cariDraws('Hongkong', [
+      result('Hongkong', '2026-01-07', '8888'),
+      result('Hongkong', '2025-12-30', '5534'),
+      result('Hongkong', '2026-01-05', '7777'),
+      result('Hongkong', '2025-12-29', '1234'),
+    ]);
+    expect(shuffled.dates).toEqual(['2025-12-29', '2025-12-30', '2026-01-05', '2026-01-07']);
+    expect([...shuffled.values]).toEqual([1234, 5534, 7777, 8888]);
+    expect(searchDraws(shuffled, 34, 2)).toMatchObject({ last: '2025-12-30', longestGap: 2, currentGap: 2 });
+  });
+
   it('keeps the later result of a date drawn twice with different numbers', () => {
     const corrected = cariDraws('Hongkong', [
       result('Hongkong', '2026-01-02', '1111'),
@@ -63,6 +75,7 @@ describe('searchDraws', () => {
     ['4D all four', '1234', 4, 1, '2025-12-29', 6, 6, ['1234']],
     ['leading zeros count', '0000', 4, 1, '2026-01-01', 4, 4, ['0000']],
     ['a number never drawn', '99', 2, 0, null, 7, 7, []],
+    ['an inner gap longer than the current one', '77', 2, 1, '2026-01-05', 4, 2, ['7777']],
   ])('%s', (_name, typed, kind, count, last, longestGap, currentGap, hits) => {
     const answer = searchDraws(hongkong, cariTarget(typed, kind)!, kind);
     expect(answer).toMatchObject({ market: 'Hongkong', count, last, longestGap, currentGap });
