@@ -8,6 +8,7 @@ import {
   searchMarkets,
   type CariKind,
 } from './cari_angka_search';
+import { inPhoneZone } from '../../test/phone_zone';
 
 const result = (market: string, ymd: string, number: string) => {
   const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
@@ -115,8 +116,26 @@ describe('searchMarkets', () => {
 });
 
 describe('daysSince', () => {
-  it('counts calendar days across a year', () => {
-    expect(daysSince('2025-12-21', new Date(2026, 11, 21, 23, 59))).toBe(365);
-    expect(daysSince('2026-12-21', new Date(2026, 11, 21, 0, 1))).toBe(0);
+  // Jakarta's Sunday 3 January 2027 ends at 17:00 UTC.
+  it.each([
+    ['counts calendar days across a year', 'Asia/Jakarta', '2026-01-03', '2027-01-03T16:59:00Z', 365],
+    ['is 0 for the markets’ today on a WIB phone', 'Asia/Jakarta', '2027-01-04', '2027-01-03T17:00:00Z', 0],
+    [
+      'is 0 on a WIT phone already past its midnight',
+      'Asia/Jayapura',
+      '2027-01-03',
+      '2027-01-03T16:30:00Z',
+      0,
+    ],
+    [
+      'is 0 west of UTC, where it is still Sunday',
+      'America/New_York',
+      '2027-01-04',
+      '2027-01-03T17:30:00Z',
+      0,
+    ],
+    ['is 1 for yesterday west of UTC', 'America/New_York', '2027-01-03', '2027-01-03T17:30:00Z', 1],
+  ])('%s', async (_name, zone, ymd, instant, days) => {
+    expect(await inPhoneZone(zone, () => daysSince(ymd, new Date(instant)))).toBe(days);
   });
 });
