@@ -27,7 +27,7 @@ import { DetailPage } from '../../shared/widgets/detail_page';
 import { TitleBarButton } from '../../shared/widgets/pages';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { weekGrid, withinRange } from './paito_grid';
+import { weekGrid } from './paito_grid';
 import { PaitoStatistik, shownDate } from './paito_statistik';
 import { PaitoWarna } from './paito_warna';
 import './paito.css';
@@ -91,10 +91,6 @@ export function PaitoRekapTogel() {
   const loaded = state instanceof PaitoLoaded ? state : null;
   const loadedRange = loaded?.range ?? null;
   const loadedLotteries = loaded?.lotteries ?? null;
-  const lotteries = useMemo(
-    () => (loadedRange && loadedLotteries ? withinRange(loadedRange, loadedLotteries) : []),
-    [loadedRange, loadedLotteries],
-  );
   const weeks = useMemo(
     () => (loadedRange && loadedLotteries ? weekGrid(loadedRange, loadedLotteries) : []),
     [loadedRange, loadedLotteries],
@@ -154,7 +150,9 @@ export function PaitoRekapTogel() {
       />
     );
   } else {
-    body = <PaitoStatistik lotteries={lotteries} caption={`${heading}, ${range}`} captureRef={capture} />;
+    body = (
+      <PaitoStatistik lotteries={loaded.lotteries} caption={`${heading}, ${range}`} captureRef={capture} />
+    );
   }
 
   return (

@@ -129,9 +129,7 @@ function ResultBoxes({ result }: { result: string }) {
 function DayCell({ day }: { day: PaitoDay }) {
   return (
     <td className={day.inRange ? undefined : 'out'}>
-      {day.results.map((result, i) => (
-        <ResultBoxes key={i} result={result} />
-      ))}
+      {day.result === null ? null : <ResultBoxes result={day.result} />}
     </td>
   );
 }
