@@ -231,6 +231,31 @@ for (const detail of details) {
   });
 }
 
+test('hung pictures leave the app its connections: the home screen loads while the dream book hangs', async ({
+  page,
+  admin,
+}) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+  await page.goto('/');
+  await expect(resultCard(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // Every picture of the group hangs: never answered, its connection kept open.
+  await admin('fault', 'set', 'hang', '--path', '/dream-book/');
+  await fromDrawer(page, 'Buku Mimpi');
+  await shownPage(page).locator('.market-card').getByText('Tafsir 00-24 Mimpi', { exact: true }).click();
+  await expect(shownPage(page).locator('.dream-tile')).toHaveCount(25);
+
+  await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(shownPage(page).getByRole('button', { name: 'Buka menu' })).toBeVisible();
+
+  // The requests made meanwhile still find a connection to the back end.
+  await fromDrawer(page, 'Angka Keluar');
+  await expect(shownPage(page).locator('.lottery-card').first()).toBeVisible();
+  await fromDrawer(page, 'Live Draw');
+  await expect(shownPage(page).locator('.market-card').first()).toBeVisible();
+});
+
 test.describe('chat faults', () => {
   test('channel server down: the list still loads, a send still answers, and the message is there once it is back', async ({
     page,
