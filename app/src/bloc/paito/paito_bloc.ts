@@ -5,6 +5,7 @@ import { getRekapTogel, type RecapTogelDeps } from '../recap_togel/recap_togel_b
 import type { Lottery } from '../../model/lottery';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatYmd } from '../../shared/helpers/dates';
+import { marketToday } from '../../shared/helpers/market_day';
 import { Network } from '../../shared/network/http_request';
 import { colouringOf, noColouring, readColouringMap, tapDigit, withColouring } from './paito_colouring';
 import {
@@ -21,7 +22,7 @@ import {
 import { defaultPaitoWeeks, paitoRange, type PaitoWeeks } from './paito_range';
 import { PaitoError, PaitoLoaded, PaitoLoading, type PaitoState, type PaitoView } from './paito_state';
 
-/** What the paito needs of the outside: the back end, the device store and the current day. */
+/** What the paito needs of the outside: the back end, the device store and the clock. */
 export interface PaitoDeps extends RecapTogelDeps {
   cache: Pick<typeof Cache, 'getCache' | 'setCache' | 'getCacheBool' | 'setCacheBool'>;
   now: () => Date;
@@ -78,7 +79,7 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
   private async load(weeks: PaitoWeeks, emit: Emit<PaitoState>): Promise<void> {
     if (weeks !== this.wanted) return;
     emit(new PaitoLoading(weeks, this.view));
-    const range = paitoRange(weeks, this.deps.now());
+    const range = paitoRange(weeks, marketToday(this.deps.now()));
     try {
       const lotteries = await getRekapTogel(this.type, range.start, range.end, this.deps);
       emit(new PaitoLoaded(weeks, this.view, range, lotteries));

@@ -15,7 +15,7 @@ export interface PaitoRange {
 /** The Monday that starts the calendar week of `date`. */
 export const mondayOf = (date: Date): Date => startOfWeek(date, { weekStartsOn: 1 });
 
-/** The last `weeks` calendar weeks up to `today`: from the Monday `weeks - 1` weeks back to today itself. */
+/** The last `weeks` calendar weeks up to `today` (the markets' date): from the Monday `weeks - 1` weeks back to today itself. */
 export function paitoRange(weeks: number, today: Date): PaitoRange {
   return { start: formatYmd(addDays(mondayOf(today), -7 * (weeks - 1))), end: formatYmd(today) };
 }

@@ -35,8 +35,8 @@ function longDate(ymd: string): string {
   return formatDayDate(new Date(y, m - 1, d));
 }
 
-const ago = (ymd: string, today: Date) => {
-  const days = daysSince(ymd, today);
+const ago = (ymd: string, now: Date) => {
+  const days = daysSince(ymd, now);
   return days === 0 ? 'hari ini' : `${days} hari lalu`;
 };
 
@@ -101,11 +101,12 @@ interface SummaryProps {
   typed: string;
   kind: CariKind;
   grouped: boolean;
-  today: Date;
+  /** When the screen opened: "N hari lalu" counts to the markets' date then. */
+  now: Date;
 }
 
 /** The counts of an answer: how often, when last and how long ago, the gaps of one market. */
-function Summary({ answer, typed, kind, grouped, today }: SummaryProps) {
+function Summary({ answer, typed, kind, grouped, now }: SummaryProps) {
   const number = typed.slice(-kind);
   if (answer.last === null) {
     return (
@@ -119,7 +120,7 @@ function Summary({ answer, typed, kind, grouped, today }: SummaryProps) {
   return (
     <div className="cari-summary">
       <p className="cari-count">{`${kind}D ${number}: Keluar ${answer.count} kali`}</p>
-      <p>{`Terakhir: ${longDate(answer.last)}${lastMarket}, ${ago(answer.last, today)}`}</p>
+      <p>{`Terakhir: ${longDate(answer.last)}${lastMarket}, ${ago(answer.last, now)}`}</p>
       {single && !grouped ? (
         <p>{`Jarak terpanjang ${single.longestGap} undian, jarak sekarang ${single.currentGap} undian`}</p>
       ) : null}
@@ -252,7 +253,7 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
   // The answer follows the field in a task of its own, the list of hits in the task after.
   const searched = useLater(query);
   const target = cariTarget(searched.typed, searched.kind);
-  const [today] = useState(() => new Date());
+  const [now] = useState(() => new Date());
 
   const loaded = state instanceof CariAngkaLoaded ? state : null;
   const answer = useMemo(
@@ -317,7 +318,7 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
             </p>
           ) : (
             <>
-              <Summary answer={answer} {...searched} grouped={grouped} today={today} />
+              <Summary answer={answer} {...searched} grouped={grouped} now={now} />
               {capturing ? <PictureLists answer={answer} kind={searched.kind} grouped={grouped} /> : null}
             </>
           )}

@@ -137,7 +137,7 @@ describe('paitoStats', () => {
     expect(stats.least.every((e) => e.count === 0 && e.last === null)).toBe(true);
   });
 
-  it('puts drawn endings last among the least once every ending has come, the longest ago first', () => {
+  it('ranks only ten of a hundred drawn endings: most by count then the latest, least the longest ago first', () => {
     const all = Array.from({ length: 100 }, (_, n) =>
       draw(`2021-01-${String((n % 28) + 1).padStart(2, '0')}`, `00${String(n).padStart(2, '0')}`),
     );
@@ -146,6 +146,19 @@ describe('paitoStats', () => {
     expect(ranked.most.slice(0, 2)).toEqual([
       { ending: '51', count: 2, last: '2021-02-02' },
       { ending: '50', count: 2, last: '2021-02-01' },
+    ]);
+    // Of the hundred endings drawn, only ten are ranked: after the two drawn twice, the latest first.
+    expect(ranked.most.map((e) => e.ending)).toEqual([
+      '51',
+      '50',
+      '27',
+      '55',
+      '83',
+      '26',
+      '54',
+      '82',
+      '25',
+      '53',
     ]);
     // 1 January: the endings 00, 28, 56 and 84.
     expect(ranked.least.slice(0, 4).map((e) => e.ending)).toEqual(['00', '28', '56', '84']);
