@@ -101,7 +101,7 @@ function CurrentResultsBody({ firstViewDrawn, createAnchoredBanner, bannerBox, n
     },
     onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
   });
-  const bell = useBells(live);
+  const bell = useBells(live, loaded?.lotteries);
 
   // A long press on a card copies its market and number, one listener set for the whole list.
   const contentEl = useRef<HTMLIonContentElement>(null);
