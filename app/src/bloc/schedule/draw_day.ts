@@ -30,10 +30,13 @@ function drawAt(day: MarketDay, clock: string): Date {
   return new Date(day.start + (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5))) * minuteMs);
 }
 
-/** The market's draws of a day, earliest first (none on a day off). */
+/** The market's draws of a day, earliest first (none on a day off, nor beyond the dates a clock can hold). */
 function drawsOn(schedule: MarketSchedule, day: MarketDay): Date[] {
   if (!schedule.days.includes(day.weekday)) return [];
-  return [...new Set(schedule.times)].sort().map((clock) => drawAt(day, clock));
+  return [...new Set(schedule.times)]
+    .sort()
+    .map((clock) => drawAt(day, clock))
+    .filter((draw) => !Number.isNaN(draw.getTime()));
 }
 
 /** The market's first draw after the day of `now`, within a week; null when it never draws. */
@@ -57,7 +60,7 @@ export function liveDrawOpened(schedule: MarketSchedule, now: Date): boolean {
 
 /** Where a market stands today, on the markets' calendar. */
 export type DrawStatus =
-  /** Its live draw is under way; `at` is the draw's time (today's last passed one, or now). */
+  /** Its live draw is under way; `at` is the draw's time (today's draw nearest to now, or now). */
   | { kind: 'underWay'; at: Date }
   /** Today's result is shown and no more draws come today; `next` is its next draw. */
   | { kind: 'out'; next: Date | null }
@@ -81,7 +84,14 @@ export function drawStatus(
   const draws = drawsOn(schedule, today);
   const passed = draws.filter((draw) => draw.getTime() <= now.getTime());
   const coming = draws.find((draw) => draw.getTime() > now.getTime());
-  if (underWay) return { kind: 'underWay', at: passed.at(-1) ?? now };
+  if (underWay) {
+    const distance = (draw: Date) => Math.abs(draw.getTime() - now.getTime());
+    const nearest = draws.reduce<Date | null>(
+      (near, draw) => (near === null || distance(draw) < distance(near) ? draw : near),
+      null,
+    );
+    return { kind: 'underWay', at: nearest ?? now };
+  }
   const outToday = shown !== undefined && formatYmd(shown.date) === today.ymd;
   if (outToday) {
     return passed.length > 0 && coming !== undefined
@@ -144,6 +154,7 @@ export function zoneLabel(timeZone: string, at: Date): string {
   );
   if (offset === null) return 'UTC';
   const [, sign, hours, minutes] = offset;
+  if (hours === '00' && minutes === '00') return 'UTC';
   return `UTC${sign}${Number(hours)}${minutes === '00' ? '' : `:${minutes}`}`;
 }
 
