@@ -27,6 +27,7 @@ import { findMarketByName, listMarkets, type Market } from '../repositories/mark
 import { getRelease, saveRelease, type Release } from '../repositories/release';
 import { countQueuedAfter, enqueueEvent, lastEventId } from '../repositories/outbox';
 import { deleteResult, newestResult, resultOn, upsertResult } from '../repositories/results';
+import { runSchedule, SCHEDULE_USAGE } from './schedule';
 
 export const USAGE = `Usage: npm run admin -- <command>
   release [--version V] [--force true|false] [--notes HTML] [--link URL]
@@ -43,7 +44,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   fault set <${FAULT_MODES.join('|')}> [--path /prefix]
   fault clear
   chat post --user NAME --message TEXT
-  chat clear`;
+  chat clear
+${SCHEDULE_USAGE}`;
 
 /** A command that cannot run; `usage` asks the CLI to print the usage text too. */
 export class CommandError extends Error {
@@ -471,6 +473,8 @@ export function runCommand(db: Db, argv: string[], clock: Clock = systemClock())
     }
     case 'ads':
       return runAds(db, sub, rest, clock);
+    case 'schedule':
+      return runSchedule(db, sub, rest);
     case 'result': {
       if (sub === 'remove') {
         const { positionals } = parse(rest, {}, 2);
