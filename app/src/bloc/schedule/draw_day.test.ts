@@ -11,7 +11,7 @@ const hongkong = new MarketSchedule('Hongkong', [1, 2, 3, 4, 5, 6, 7], ['23:00']
 const macau = new MarketSchedule(
   'Macau',
   [1, 2, 3, 4, 5, 6, 7],
-  ['19:00', '13:00', '16:00', '22:00'],
+  ['13:00', '16:00', '22:00', '00:00'],
   '12:45',
 );
 const sydney = new MarketSchedule('Sydney', [1, 2, 3, 4, 5, 6, 7], ['13:50'], null);
@@ -51,8 +51,10 @@ describe("a home card's line", () => {
     ['macau', '2027-01-04T05:00', 'Asia/Jakarta', '2027-01-03', false, 'Belum keluar · 13:00 WIB'],
     ['macau', '2027-01-04T07:30', 'Asia/Jakarta', '2027-01-04', false, 'Belum keluar · 16:00 WIB'],
     ['macau', '2027-01-04T07:30', 'Asia/Jakarta', '2027-01-03', false, 'Belum keluar · 16:00 WIB'],
-    ['macau', '2027-01-04T15:30', 'Asia/Jakarta', '2027-01-04', false, null],
-    ['macau', '2027-01-04T15:30', 'Asia/Jakarta', '2027-01-03', false, 'Belum keluar · 22:00 WIB'],
+    ['macau', '2027-01-04T15:30', 'Asia/Jakarta', '2027-01-04', false, 'Belum keluar · 00:00 WIB'],
+    ['macau', '2027-01-04T14:30', 'Asia/Jakarta', '2027-01-03', false, 'Belum keluar · 22:00 WIB'],
+    // its 00:00 draw is Monday's last: once past, Tuesday's first is next
+    ['macau', '2027-01-04T17:30', 'Asia/Jakarta', '2027-01-04', false, 'Belum keluar · 13:00 WIB'],
     ['macau', '2027-01-04T09:30', 'Asia/Jakarta', '2027-01-04', true, 'Sedang berlangsung'],
   ] as const)(
     '%s at %sZ on a phone in %s, result of %s, drawing %s: %s',
@@ -105,7 +107,7 @@ describe('the schedule screen', () => {
     // Monday 17:00 in Jakarta.
     expect(rows('2027-01-04T10:00')).toEqual([
       ['Singapore', '17:45 WIB', '45 menit lagi'],
-      ['Macau', '19:00 WIB', '2 jam lagi'],
+      ['Macau', '22:00 WIB', '5 jam lagi'],
       ['Hongkong', '23:00 WIB', '6 jam lagi'],
       ['Cambodia', '11:50 WIB', '18 jam 50 menit lagi'],
       ['Sydney', '13:50 WIB', 'Sudah keluar · 9911'],
@@ -115,21 +117,22 @@ describe('the schedule screen', () => {
   it('puts a draw under way or late first, never counting below zero', () => {
     expect(rows('2027-01-04T10:40', ['singapore']).slice(0, 2)).toEqual([
       ['Singapore', '17:45 WIB', 'Sedang berlangsung'],
-      ['Macau', '19:00 WIB', '1 jam 20 menit lagi'],
+      ['Macau', '22:00 WIB', '4 jam 20 menit lagi'],
     ]);
     expect(rows('2027-01-04T11:05').slice(0, 2)).toEqual([
       ['Singapore', '17:45 WIB', 'Belum keluar'],
-      ['Macau', '19:00 WIB', '55 menit lagi'],
+      ['Macau', '22:00 WIB', '3 jam 55 menit lagi'],
     ]);
   });
 
   it("orders by Jakarta's day on a phone already past midnight, times on the phone's clock", () => {
-    // 23:30 in Jakarta, 01:30 in WIT: Monday's Singapore and Hongkong are late, Macau's 22:00 draw is out.
+    // 23:30 in Jakarta, 01:30 in WIT: Monday's Singapore and Hongkong are late, Macau's last draw of
+    // Monday comes at Jakarta's midnight.
     expect(rows('2027-01-04T16:30', [], 'Asia/Jayapura')).toEqual([
       ['Singapore', '19:45 WIT', 'Belum keluar'],
       ['Hongkong', '01:00 WIT', 'Belum keluar'],
+      ['Macau', '02:00 WIT', '30 menit lagi'],
       ['Cambodia', '13:50 WIT', '12 jam 20 menit lagi'],
-      ['Macau', '15:00 WIT', 'Sudah keluar · 0042'],
       ['Sydney', '15:50 WIT', 'Sudah keluar · 9911'],
     ]);
   });

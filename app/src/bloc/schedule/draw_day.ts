@@ -25,17 +25,29 @@ function marketDay(now: Date, daysLater = 0): MarketDay {
   return { ymd, weekday: wall.getUTCDay() === 0 ? 7 : wall.getUTCDay(), start };
 }
 
-/** The instant of a draw time ("HH:mm", as the reader checked it) on a market day. */
-function drawAt(day: MarketDay, clock: string): Date {
-  return new Date(day.start + (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5))) * minuteMs);
+/** Minutes from midnight of a time "HH:mm" (as the reader checked it). */
+const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+
+/** The instant at `minutes` after a market day's midnight (beyond 24 hours: after the next midnight). */
+function drawAt(day: MarketDay, minutes: number): Date {
+  return new Date(day.start + minutes * minuteMs);
 }
 
-/** The market's draws of a day, earliest first (none on a day off, nor beyond the dates a clock can hold). */
+/**
+ * The market's draws of a day, in draw order (none on a day off, nor beyond the dates a clock can hold).
+ * Its times come in draw order from the first: one earlier than the first is after midnight, still of
+ * the same draw day (Macau's 00:00).
+ */
 function drawsOn(schedule: MarketSchedule, day: MarketDay): Date[] {
   if (!schedule.days.includes(day.weekday)) return [];
-  return [...new Set(schedule.times)]
-    .sort()
-    .map((clock) => drawAt(day, clock))
+  const first = minutesOf(schedule.times[0] ?? '00:00');
+  const minutes = schedule.times.map((clock) => {
+    const of = minutesOf(clock);
+    return of < first ? of + 1440 : of;
+  });
+  return [...new Set(minutes)]
+    .sort((x, y) => x - y)
+    .map((of) => drawAt(day, of))
     .filter((draw) => !Number.isNaN(draw.getTime()));
 }
 
@@ -54,7 +66,7 @@ export function liveDrawOpened(schedule: MarketSchedule, now: Date): boolean {
   return (
     schedule.liveFrom !== null &&
     drawsOn(schedule, today).length > 0 &&
-    drawAt(today, schedule.liveFrom).getTime() <= now.getTime()
+    drawAt(today, minutesOf(schedule.liveFrom)).getTime() <= now.getTime()
   );
 }
 
