@@ -97,6 +97,7 @@ function Lazy({ children }: { children: ReactNode }) {
   );
   return <Suspense fallback={fallback}>{children}</Suspense>;
 }
+const Jadwal = lazy(() => import('./screens/schedule/jadwal').then((m) => ({ default: m.Jadwal })));
 
 // Screens the drawer leads to; choosing the one shown builds a fresh copy of it.
 const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
@@ -109,13 +110,14 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.othersApp, <OthersApp />],
 ];
 
-// Screens opened on top of a list.
+// Screens opened on top of a list (or of the home: the schedule).
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
   [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
   [`${paths.rekapTogel}/:type/paito`, <PaitoRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
   [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
+  [paths.jadwal, <Jadwal />],
 ];
 
 // The outlet's routes, built once: Ionic keeps the route elements it is given and renders them again
