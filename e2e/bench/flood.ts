@@ -100,7 +100,7 @@ export interface IdleReport extends FloodReport {
 /**
  * IDLE connections from 1,000 addresses that each make one request, read its answer and then stay open
  * without a word (held by a worker thread), then ordinary requests as in the flood, starting once the
- * idle ones have had the server's keep-alive time (and a second more). Loopback only.
+ * idle ones have had their keep-alive time and two seconds more. Loopback only.
  */
 export async function measureIdle(apiUrl: string, log: (line: string) => void): Promise<IdleReport> {
   const api = new URL(apiUrl);
@@ -122,7 +122,8 @@ export async function measureIdle(apiUrl: string, log: (line: string) => void): 
   try {
     log(`  ${IDLE.toLocaleString('en-US')} connections idle after one request each …`);
     const { answered } = await next<{ answered: number }>('idle');
-    await new Promise((resolve) => setTimeout(resolve, KEEP_ALIVE_TIMEOUT_MS + 1_000));
+    // Node closes an idle connection a second after the keep-alive time it announces; one more for margin.
+    await new Promise((resolve) => setTimeout(resolve, KEEP_ALIVE_TIMEOUT_MS + 2_000));
     const requests = await ordinaryRequests(port);
     worker.postMessage('report');
     const { closed, medianCloseMs } = await next<{ closed: number; medianCloseMs: number }>('report');
@@ -162,7 +163,7 @@ export function floodOverBudget(report: FloodReport): string[] {
 }
 
 export function idleRow(report: IdleReport | undefined): string[] {
-  const name = `Ordinary requests after ${IDLE.toLocaleString('en-US')} connections went idle (keep-alive time + 1 s)`;
+  const name = `Ordinary requests after ${IDLE.toLocaleString('en-US')} connections went idle (keep-alive time + 2 s)`;
   if (!report) return [name, 'not measured', '', '', '', '', ''];
   const ratio = report.inTime / report.requests;
   return [
