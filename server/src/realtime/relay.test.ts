@@ -53,7 +53,7 @@ async function subscriber(port: number) {
   cleanups.push(() => ws.terminate());
   let subscribed = 0;
   ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw)) as { event: string; channel: string; data: string };
+    const frame = JSON.parse((raw as Buffer).toString()) as { event: string; channel: string; data: string };
     if (frame.event === 'pusher:connection_established') {
       for (const channel of [RESULT_CHANNEL, CHAT_CHANNEL]) {
         ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
