@@ -78,18 +78,25 @@ async function listeningApp(db: Db, options: Partial<Parameters<typeof buildApp>
   return { app, port: (app.server.address() as AddressInfo).port };
 }
 
+/** An app over `db` without a channel server, whose publisher records what it is given. */
+async function recordingApp(db: Db, options: Partial<Parameters<typeof buildApp>[0]> = {}) {
+  const recorder = recordingPublisher();
+  const app = await buildApp({
+    db,
+    clock: testClock(),
+    realtime: false,
+    chatPublisher: recorder.publisher,
+    ...options,
+  });
+  cleanups.push(() => app.close());
+  return { app, recorder };
+}
+
 describe('the sequence of live events', () => {
   it('grows by one per channel whichever process queues the event, in commit order, through a reset', async () => {
     const file = databaseFile();
     const cli = connect(file);
-    const recorder = recordingPublisher();
-    const app = await buildApp({
-      db: connect(file),
-      clock: testClock(),
-      realtime: false,
-      chatPublisher: recorder.publisher,
-    });
-    cleanups.push(() => app.close());
+    const { app, recorder } = await recordingApp(connect(file));
     const send = (message: string) =>
       injectAs(app, { method: 'POST', url: '/anonym-chat/send', payload: { message, user: 'Budi' } });
 
@@ -316,15 +323,7 @@ describe('a write lock held by another connection', () => {
     const file = databaseFile();
     const cli = connect(file);
     const logError = vi.fn();
-    const recorder = recordingPublisher();
-    const app = await buildApp({
-      db: connect(file),
-      clock: testClock(),
-      realtime: false,
-      chatPublisher: recorder.publisher,
-      logError,
-    });
-    cleanups.push(() => app.close());
+    const { recorder } = await recordingApp(connect(file), { logError });
     await vi.waitFor(() => expect(countUnpublishedAfter(cli, 0)).toBe(0), WAIT);
 
     // Queued, then the lock taken at once: the relay, on this thread, cannot run in between.
