@@ -7,7 +7,13 @@ import type { Db } from './db/open';
 import { systemClock, type Clock } from './domain/dates';
 import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
-import { capConnections, closeUnreadAnswers, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
+import {
+  capConnections,
+  closeQuietConnections,
+  DEFAULT_CAPS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  type ConnectionCaps,
+} from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
 import { startDailyTopUp } from './jobs/dailyTopUp';
 import { createChannelServer } from './realtime/channelServer';
@@ -65,8 +71,6 @@ export interface AppOptions {
 
 /** The largest request body outside the events API: a chat send is at most about 6 KB. */
 export const BODY_LIMIT = 16 * 1024;
-/** Idle time a kept-alive connection gets between requests. */
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Builds the API without listening, so tests can `inject` requests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -113,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
-  closeUnreadAnswers(app.server);
+  closeQuietConnections(app.server);
   const publicBase = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorateRequest('publicOrigin', {
     getter: () => publicBase ?? listeningOrigin(app),

@@ -9,6 +9,7 @@ import { liveDrawCommands } from './liveDraws';
 import { releaseCommands } from './release';
 import { resetCommands } from './reset';
 import { resultCommands } from './results';
+import { scheduleCommands } from './schedule';
 
 export { CommandError } from './command';
 
@@ -21,6 +22,7 @@ const COMMANDS: readonly AdminCommand[] = [
   ...resetCommands,
   ...faultCommands,
   ...chatCommands,
+  ...scheduleCommands,
 ];
 
 /** Words that ask for the usage instead of a command. */
