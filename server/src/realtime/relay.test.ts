@@ -319,7 +319,7 @@ describe('publishing to another events API', () => {
 });
 
 describe('a write lock held by another connection', () => {
-  it('leaves the publish going and the loop free, and marks the event once the lock goes without a write', async () => {
+  it('publishes while another connection holds the write lock, and marks the event once the lock goes without any write', async () => {
     const file = databaseFile();
     const cli = connect(file);
     const logError = vi.fn();
@@ -340,7 +340,7 @@ describe('a write lock held by another connection', () => {
       () => expect(recorder.published.map((message) => message.message)).toEqual(['terkunci']),
       WAIT,
     );
-    // A blocking wait for the lock would hold this thread, and so the lock, until it gave up.
+    // The mark waits for the lock: a look that failed on it is tried again without a new commit.
     expect(countUnpublishedAfter(cli, 0)).toBe(1);
 
     cli.prepare('ROLLBACK').run();
