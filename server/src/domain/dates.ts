@@ -109,11 +109,6 @@ export function timestamp(instant: Date): string {
   return instant.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
 }
 
-/** Midnight UTC of a yyyy-MM-dd date as a Laravel-style time stamp. */
-export function dayTimestamp(date: string): string {
-  return `${date}T00:00:00.000000Z`;
-}
-
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** Milliseconds from `clock`'s now to the next midnight on its calendar (a DST day may be an hour off). */
