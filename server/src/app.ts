@@ -9,7 +9,7 @@ import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
 import { capConnections, closeUnreadAnswers, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
-import { startDailyTopUp } from './jobs/dailyTopUp';
+import { startResultScheduler } from './jobs/resultScheduler';
 import { createChannelServer } from './realtime/channelServer';
 import { eventsApi } from './realtime/eventsApi';
 import { channelPublisher, pusherPublisher, silentPublisher, type ChatPublisher } from './realtime/publisher';
@@ -162,12 +162,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logError,
   });
   // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
-  // the daily top-up queues each day's new results.
+  // the result scheduler queues each day's new results and draws.
   const relay = startRelay(db, chatPublisher, {
     logError,
     ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
   });
-  const topUp = startDailyTopUp(db, clock, { written: () => relay.drain(), logError });
+  const topUp = startResultScheduler(db, clock, { written: () => relay.drain(), logError });
   app.addHook('onClose', () => {
     topUp.close();
     relay.close();

@@ -37,6 +37,21 @@ describe('MARKET_TZ', () => {
   });
 });
 
+describe('PRALINDA_DRAWS', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    [' on ', true],
+  ])('reads %j as %s', (value, expected) => {
+    expect(readConfig({ PRALINDA_DRAWS: value }).draws).toBe(expected);
+  });
+
+  it('refuses anything but on and off, naming the setting', () => {
+    expect(() => readConfig({ PRALINDA_DRAWS: '1' })).toThrow(/^PRALINDA_DRAWS must be on or off/);
+  });
+});
+
 describe('the default PUSHER_SECRET', () => {
   it.each([
     ['loopback', { HOST: '127.0.0.1' }],

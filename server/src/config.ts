@@ -27,6 +27,11 @@ export interface ServerConfig {
   publicBaseUrl: string | undefined;
   /** The markets' time zone (MARKET_TZ, default Asia/Jakarta): "today" is the date there, whatever TZ says. */
   marketTimeZone: string;
+  /**
+   * Results and live draws come at each market's draw times (PRALINDA_DRAWS=on, as `npm start` sets it);
+   * off by default, so that tests keep the seed's fixed day.
+   */
+  draws: boolean;
 }
 
 /** The local default of PUSHER_SECRET: fine on loopback, never on a reachable address. */
@@ -57,6 +62,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     chatReportLimit: parseLimit('CHAT_REPORT_LIMIT', env.CHAT_REPORT_LIMIT),
     publicBaseUrl: parseBaseUrl(env.PUBLIC_BASE_URL),
     marketTimeZone: parseTimeZone(env.MARKET_TZ),
+    draws: parseSwitch('PRALINDA_DRAWS', env.PRALINDA_DRAWS),
   };
 }
 
@@ -165,6 +171,13 @@ function parseNumber(name: string, value: string, min: number, max: number): num
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
   }
   return number;
+}
+
+/** "on" or "off" (unset: off). */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const given = value?.trim() || 'off';
+  if (given !== 'on' && given !== 'off') throw new Error(`${name} must be on or off, got "${given}"`);
+  return given === 'on';
 }
 
 function parseTimeZone(value: string | undefined): string {

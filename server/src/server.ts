@@ -28,7 +28,7 @@ try {
   const unsafe = unsafeSettings(config);
   if (unsafe) throw new Error(unsafe);
   const clock = systemClock(config.marketTimeZone);
-  db = prepareDatabase(config.dbPath, clock);
+  db = prepareDatabase(config.dbPath, clock, config.draws);
   const pictures = createPictureStore();
   app = await buildApp({
     db,
@@ -47,7 +47,8 @@ try {
   pictures.drawAll();
   const faults = config.testFaults ? ', test faults on' : '';
   const channels = config.realtime ? `channel server on, app key ${config.pusher.key}` : 'channel server off';
-  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels})`);
+  const draws = config.draws ? '; draws at their times' : '';
+  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels}${draws})`);
 } catch (error) {
   console.error(`Pralinda server could not start: ${error instanceof Error ? error.message : String(error)}`);
   await app?.close();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { setFollowsDraws } from './draws';
 import { migrate } from './migrations';
 import { seedIfEmpty, topUpResults } from './seed';
 import { systemClock, type Clock } from '../domain/dates';
@@ -21,11 +22,16 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
-/** Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. */
-export function prepareDatabase(dbPath: string, clock: Clock = systemClock()): Db {
+/**
+ * Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. With
+ * `draws`, the database's day follows the draws from now on (true) or no longer (false); without it, it
+ * stays as it was.
+ */
+export function prepareDatabase(dbPath: string, clock: Clock = systemClock(), draws?: boolean): Db {
   const db = openDatabase(dbPath);
   try {
     migrate(db);
+    if (draws !== undefined) setFollowsDraws(db, draws);
     seedIfEmpty(db, clock);
     topUpResults(db, clock);
     return db;
