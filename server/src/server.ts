@@ -48,7 +48,9 @@ try {
   const faults = config.testFaults ? ', test faults on' : '';
   const channels = config.realtime ? `channel server on, app key ${config.pusher.key}` : 'channel server off';
   const draws = config.draws ? '; draws at their times' : '';
-  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels}${draws})`);
+  console.log(
+    `Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels}${draws})`,
+  );
 } catch (error) {
   console.error(`Pralinda server could not start: ${error instanceof Error ? error.message : String(error)}`);
   await app?.close();
