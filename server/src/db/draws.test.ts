@@ -6,7 +6,8 @@ import { runCommand } from '../admin/commands';
 import { startResultScheduler } from '../jobs/resultScheduler';
 import { getLiveDraw } from '../repositories/liveDraws';
 import { findMarketBySlug } from '../repositories/markets';
-import { takeEvents } from '../repositories/outbox';
+import { eventsAfter } from '../repositories/outbox';
+import { RESULT_CHANNEL } from '../realtime/publisher';
 import { latestResults, resultOn } from '../repositories/results';
 import { testClock } from '../testing/harness';
 import { followsDraws, nextDrawStepAt } from './draws';
@@ -28,6 +29,15 @@ const at = (date: string, time: string): Date => new Date(`${date}T${time}:00+07
 function movableClock(start: Date) {
   let now = start;
   return { clock: testClock(() => now), set: (moment: Date) => (now = moment) };
+}
+
+const cursors = new WeakMap<Db, number>();
+
+/** The result channel's events queued since the last look. */
+function take(db: Db): { event: string; data: string }[] {
+  const events = eventsAfter(db, RESULT_CHANNEL, cursors.get(db) ?? 0, 10_000);
+  cursors.set(db, events.at(-1)?.id ?? cursors.get(db) ?? 0);
+  return events;
 }
 
 function tempFile(): string {
@@ -91,7 +101,7 @@ function runDay(db: Db, movable: ReturnType<typeof movableClock>, from: Date, to
   while (moment <= to) {
     movable.set(moment);
     topUpResults(db, movable.clock);
-    events.push(...takeEvents(db, 1000).map((event) => seen(moment, event)));
+    events.push(...take(db).map((event) => seen(moment, event)));
     const next = nextDrawStepAt(db, movable.clock);
     if (next === undefined) break;
     moment = new Date(next);
@@ -119,7 +129,7 @@ describe('a database that follows the draws', () => {
     expect(latestResults(db).map((result) => result.date)).toEqual(
       latestResults(db).map((result) => (markets.includes(result.lottery) ? '2026-12-20' : '2026-12-19')),
     );
-    expect(takeEvents(db, 1000)).toEqual([]);
+    expect(take(db)).toEqual([]);
   });
 
   it('writes and announces each result once, at its time, over a whole day', () => {
@@ -178,11 +188,13 @@ describe('a database that follows the draws', () => {
     const movable = movableClock(at('2026-12-20', '17:00'));
     let db = prepare(file, movable.clock);
     const events = runDay(db, movable, at('2026-12-20', '17:00'), at('2026-12-20', stop));
+    const seenUpTo = cursors.get(db) ?? 0;
     db.close();
 
     movable.set(at('2026-12-20', restart));
     db = prepare(file, movable.clock);
-    events.push(...takeEvents(db, 1000).map((event) => seen(at('2026-12-20', restart), event)));
+    cursors.set(db, seenUpTo);
+    events.push(...take(db).map((event) => seen(at('2026-12-20', restart), event)));
     events.push(...runDay(db, movable, at('2026-12-20', restart), at('2026-12-20', '18:00')));
 
     const results = events.filter((event) => event.event === 'new-result' && event.lottery === 'Singapore');
@@ -218,7 +230,7 @@ describe('a database that follows the draws', () => {
     }
     expect(resultOn(db, ids.cambodia ?? 0, '2026-12-22')).toBeDefined();
     expect(resultOn(db, ids.japan ?? 0, '2026-12-22')).toBeUndefined();
-    const announced = takeEvents(db, 1000)
+    const announced = take(db)
       .filter((event) => event.event === 'new-result')
       .map((event) => seen(movable.clock.now(), event));
     expect(announced.map(({ lottery, date }) => [lottery, date])).toEqual([
@@ -246,7 +258,7 @@ describe('a database that follows the draws', () => {
     runCommand(db, ['schedule', 'set', 'Taiwan', '1-7', '18:40'], movable.clock);
     // China drew at 15:30: a later time today draws nothing more.
     runCommand(db, ['schedule', 'set', 'China', '1-7', '18:42'], movable.clock);
-    takeEvents(db, 1000);
+    take(db);
 
     const events = runDay(db, movable, at('2026-12-20', '18:30'), at('2026-12-20', '18:50'));
 

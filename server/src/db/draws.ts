@@ -5,7 +5,13 @@ import { drawPrizes, drawResult, liveDrawRecord } from '../domain/liveDraw';
 import { resultNumber } from '../domain/numbers';
 import { drawSteps, isoWeekday, type DrawStep, type Schedule } from '../domain/schedule';
 import { newResultEvent, liveDrawEvent } from '../realtime/publisher';
-import { getLiveDraw, nextLiveSeq, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
+import {
+  getLiveDraw,
+  nextLiveSeq,
+  saveLiveDraw,
+  setRevealed,
+  type StoredLiveDraw,
+} from '../repositories/liveDraws';
 import { listMarkets, type Market } from '../repositories/markets';
 import { enqueueEvent } from '../repositories/outbox';
 import { insertResultsIfMissing, newestResult, resultOn, upsertResult } from '../repositories/results';
@@ -22,6 +28,18 @@ export function followsDraws(db: Db): boolean {
 /** Makes the database's day follow the draws, or stop following them. */
 export function setFollowsDraws(db: Db, on: boolean): void {
   sql(db, on ? 'INSERT OR IGNORE INTO scheduled_draws (id) VALUES (1)' : 'DELETE FROM scheduled_draws').run();
+}
+
+/**
+ * Queues the "live-draw" event of a market's draw as it now stands, with the draw's next sequence;
+ * gives that draw (none for a market without one).
+ */
+export function queueLiveDraw(db: Db, market: Market): StoredLiveDraw | undefined {
+  const draw = market.liveDraw ? getLiveDraw(db, market.id) : undefined;
+  if (!market.liveDraw || !draw) return undefined;
+  const seq = nextLiveSeq(db, market.id);
+  enqueueEvent(db, liveDrawEvent(market.slug, liveDrawRecord(market.liveDraw, market.name, draw), seq));
+  return draw;
 }
 
 interface DrawDay {
@@ -59,12 +77,8 @@ function advanceLiveDraw(db: Db, market: Market, schedule: Schedule, date: strin
   } else {
     return 0;
   }
-  const draw = getLiveDraw(db, market.id);
+  const draw = queueLiveDraw(db, market);
   if (!draw) return 0;
-  enqueueEvent(
-    db,
-    liveDrawEvent(market.slug, liveDrawRecord(shape, market.name, draw), nextLiveSeq(db, market.id)),
-  );
   const number = drawResult(draw);
   if (number === undefined || number === resultOn(db, market.id, date)) return 1;
   upsertResult(db, market.id, date, number, 'seed');
