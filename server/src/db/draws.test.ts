@@ -258,6 +258,10 @@ describe('a database that follows the draws', () => {
     runCommand(db, ['schedule', 'set', 'Taiwan', '1-7', '18:40'], movable.clock);
     // China drew at 15:30: a later time today draws nothing more.
     runCommand(db, ['schedule', 'set', 'China', '1-7', '18:42'], movable.clock);
+    // A broken stored schedule counts as none and stops no other market.
+    db.prepare(
+      "UPDATE schedules SET times = 'x' WHERE market_id = (SELECT id FROM markets WHERE slug = 'macau')",
+    ).run();
     take(db);
 
     const events = runDay(db, movable, at('2026-12-20', '18:30'), at('2026-12-20', '18:50'));
