@@ -29,7 +29,7 @@ function toSchedule(row: ScheduleRow): Schedule | undefined {
   if (!Array.isArray(days) || !Array.isArray(times) || !times.every((time) => typeof time === 'string')) {
     return undefined;
   }
-  const schedule: Schedule = { days: days as number[], times: times as string[], liveFrom: row.live_from };
+  const schedule: Schedule = { days: days as number[], times: times, liveFrom: row.live_from };
   return scheduleProblem(schedule, true) === undefined ? schedule : undefined;
 }
 
