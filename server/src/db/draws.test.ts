@@ -272,6 +272,19 @@ describe('a database that follows the draws', () => {
     ]);
   });
 
+  it('keeps a draw opened before its schedule changed to its own prizes', () => {
+    const movable = movableClock(at('2026-12-20', '12:00'));
+    const db = prepare(':memory:', movable.clock);
+    runCommand(db, ['schedule', 'set', 'Macau', '1-7', '13:00,14:00'], movable.clock);
+    runDay(db, movable, at('2026-12-20', '12:00'), at('2026-12-20', '14:30'));
+    runCommand(db, ['schedule', 'set', 'Macau', '1-7', '13:00,14:00,15:00,16:00'], movable.clock);
+
+    const events = runDay(db, movable, at('2026-12-20', '14:30'), at('2026-12-20', '16:30'));
+
+    expect(events.filter((event) => event.lottery.toLowerCase() === 'macau')).toEqual([]);
+    expect(getLiveDraw(db, findMarketBySlug(db, 'macau')?.id ?? 0)).toMatchObject({ revealed: 2 });
+  });
+
   it('stops following the draws when prepared with them off: the day is the seed’s again', () => {
     const file = tempFile();
     const movable = movableClock(at('2026-12-20', '10:00'));

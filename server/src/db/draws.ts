@@ -72,8 +72,9 @@ function advanceLiveDraw(db: Db, market: Market, schedule: Schedule, date: strin
   const stored = getLiveDraw(db, market.id);
   if (!stored || stored.drawDate < date) {
     saveLiveDraw(db, market.id, date, drawPrizes(shape, market.slug, date, schedule.times), revealed);
-  } else if (stored.drawDate === date && stored.revealed < revealed) {
-    setRevealed(db, market.id, revealed);
+  } else if (stored.drawDate === date && stored.revealed < Math.min(revealed, stored.prizes.length)) {
+    // A draw opened before its schedule changed keeps its own prizes.
+    setRevealed(db, market.id, Math.min(revealed, stored.prizes.length));
   } else {
     return 0;
   }
