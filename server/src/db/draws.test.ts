@@ -285,6 +285,28 @@ describe('a database that follows the draws', () => {
     expect(getLiveDraw(db, findMarketBySlug(db, 'macau')?.id ?? 0)).toMatchObject({ revealed: 2 });
   });
 
+  it('leaves the draws to the server: an admin command’s start carries none out', () => {
+    const file = tempFile();
+    const movable = movableClock(at('2026-12-20', '10:00'));
+    prepare(file, movable.clock).close();
+
+    movable.set(at('2026-12-20', '19:00'));
+    const admin = prepareDatabase(file, movable.clock);
+    open.push(admin);
+    expect(todaysResults(admin, '2026-12-20')).toEqual([]);
+    admin.close();
+
+    const server = prepare(file, movable.clock);
+    expect(todaysResults(server, '2026-12-20')).toEqual([
+      'Singapore',
+      'Sydney',
+      'Macau',
+      'Cambodia',
+      'China',
+      'Japan',
+    ]);
+  });
+
   it('stops following the draws when prepared with them off: the day is the seed’s again', () => {
     const file = tempFile();
     const movable = movableClock(at('2026-12-20', '10:00'));
