@@ -110,9 +110,14 @@ export async function measureFanOut(apiUrl: string, log: (line: string) => void)
     })();
     const started = performance.timeOrigin + performance.now();
     await Promise.all(
-      Array.from({ length: BURST }, (_, n) =>
-        publisher.send(newResultEvent({ lottery: `Bench ${n}`, date: '2026-12-21', result: '0042' })),
-      ),
+      Array.from({ length: BURST }, (_, n) => {
+        const { channel, event, envelope } = newResultEvent({
+          lottery: `Bench ${n}`,
+          date: '2026-12-21',
+          result: '0042',
+        });
+        return publisher.send([{ channel, event, data: JSON.stringify({ ...envelope, seq: n + 1 }) }]);
+      }),
     );
     const timeout = new Promise<never>((_, reject) =>
       setTimeout(
