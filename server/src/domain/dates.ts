@@ -31,6 +31,12 @@ export function systemClock(timeZone: string = DEFAULT_MARKET_TZ): Clock {
   return { now: () => new Date(), timeZone };
 }
 
+/** A clock that reads `start` now and runs on from there with the machine's (for tests of a moment). */
+export function clockFrom(start: Date, timeZone: string = DEFAULT_MARKET_TZ): Clock {
+  const offset = start.getTime() - Date.now();
+  return { now: () => new Date(Date.now() + offset), timeZone };
+}
+
 /** True when `name` is a time zone this runtime knows. */
 export function isTimeZone(name: string): boolean {
   try {
