@@ -610,3 +610,49 @@ test('50,000 rows for a range: the table keeps the days of the range, one result
   });
   expect(nodes).toBeLessThan(5_000);
 });
+
+test('at 360 px every control of our screens has a hit area of 44x44 px or more', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const measured: { control: string; width: number; height: number }[] = [];
+  /** Each element of `controls`, as a finger finds it: its box on the screen. */
+  const measure = async (control: string, controls: Locator) => {
+    await expect(controls.first()).toBeVisible();
+    for (const [i, element] of (await controls.all()).entries()) {
+      const box = (await element.boundingBox())!;
+      measured.push({
+        control: `${control} ${i + 1}`,
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+  };
+  await page.goto('/');
+  await measure('follow bell', shownPage(page).locator('.follow-bell').first());
+  await fromDrawer(page, 'Rekap Togel');
+  await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+  await expect(weekRows(page)).toHaveCount(16);
+  const screen = shownPage(page).locator('.paito-screen');
+  const rows: [string, Locator][] = [
+    ['share', shownPage(page).getByRole('button', { name: 'Bagikan gambar' })],
+    ['segment', screen.locator('> ion-segment:first-child ion-segment-button')],
+    ['weeks', screen.locator('.paito-range ion-segment-button')],
+    ['colour', screen.locator('.paito-colour')],
+    ['digit', screen.locator('.paito-digit')],
+    ['position', screen.locator('.paito-scope ion-segment-button')],
+    ['option', screen.locator('.paito-option')],
+  ];
+  for (const [control, controls] of rows) await measure(control, controls);
+  await chooseSegment(page, 'Cari Angka');
+  const cari = screen.locator('.cari-angka');
+  for (const [control, controls] of [
+    ['years', cari.locator('.paito-range ion-segment-button')],
+    ['number field', cari.getByRole('textbox', { name: 'Angka' })],
+    ['kind', cari.getByRole('radio')],
+    ['every market', cari.getByRole('switch', { name: 'Semua pasaran' })],
+  ] as const) {
+    await measure(control, controls);
+  }
+  expect(measured.length).toBeGreaterThan(35);
+  expect(measured.filter((m) => m.width < 44 || m.height < 44)).toEqual([]);
+});
