@@ -306,14 +306,16 @@ export async function measurePaitoPicture(
 /** How a row names the page's drawing. */
 const where = (report: PaitoPictureReport) => (report.onPage ? ' on the page' : '');
 
-/** Table rows (the columns of bench.ts) for a picture report, each with its goal. */
+/**
+ * Table rows (the columns of bench.ts) for a picture report, with their goals. On the page the time has
+ * none: that path serves the web views without OffscreenCanvas, whose goal is the screen kept answering.
+ */
 export function paitoPictureRows(
   report: PaitoPictureReport | undefined,
   previous: PaitoPictureReport | undefined,
 ): string[][] {
   if (!report) return [['Paito picture', 'not measured', '', '', '', '', '', '', '']];
-
-  const row = (label: string, s: Spread, goal: number, before: Spread | undefined) => [
+  const row = (label: string, s: Spread, goal: number | null, before: Spread | undefined) => [
     label,
     ms(s.median),
     ms(s.min),
@@ -321,12 +323,17 @@ export function paitoPictureRows(
     '',
     '',
     before ? `${s.median >= before.median ? '+' : '−'}${ms(Math.abs(s.median - before.median))}` : '',
-    ms(goal),
-    `${(s.max / goal).toFixed(2)}× (max)`,
+    goal === null ? '' : ms(goal),
+    goal === null ? '' : `${(s.max / goal).toFixed(2)}× (max)`,
   ];
   const at = `${report.weeks} weeks, CPU ${report.cpu}×${where(report)}`;
   return [
-    row(`Paito picture, tap to file, ${at}`, report.tapToFileMs, PICTURE_GOAL_MS, previous?.tapToFileMs),
+    row(
+      `Paito picture, tap to file, ${at}`,
+      report.tapToFileMs,
+      report.onPage ? null : PICTURE_GOAL_MS,
+      previous?.tapToFileMs,
+    ),
     row(
       `Paito picture, longest main-thread task, ${at}`,
       report.longestTaskMs,
@@ -339,7 +346,7 @@ export function paitoPictureRows(
 /** What the picture row misses of its goals, for the run's "over budget" lines. */
 export function paitoPictureOverGoal(report: PaitoPictureReport): string[] {
   const over: string[] = [];
-  if (report.tapToFileMs.max > PICTURE_GOAL_MS)
+  if (!report.onPage && report.tapToFileMs.max > PICTURE_GOAL_MS)
     over.push(
       `the paito picture took ${ms(report.tapToFileMs.max)} from tap to file, goal ${ms(PICTURE_GOAL_MS)}`,
     );
