@@ -22,16 +22,18 @@ import { clearEvents, enqueueEvent } from '../repositories/outbox';
 import { newResultEvent } from '../realtime/publisher';
 import { insertPrediction } from '../repositories/predictions';
 import {
-  countResultsBetween,
+  countDaysHadBetween,
   deleteNonSeedResults,
   insertResultsIfMissing,
   latestResults,
 } from '../repositories/results';
 import { saveRelease } from '../repositories/release';
+import { getSchedule, saveSchedule } from '../repositories/schedule';
+import { SEED_SCHEDULES } from '../domain/schedule';
 
 /**
  * Writes the initial state for today on the markets' calendar into a database whose editable tables are
- * empty: markets, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
+ * empty: markets and their schedules, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
  * from today on are rebuilt; today's as far as the day's draw has revealed it), predictions, release
  * record, ads and chat lines. Call inside a transaction.
  */
@@ -43,6 +45,8 @@ function seedAll(db: Db, clock: Clock): void {
   deleteNonSeedResults(db, today);
 
   for (const market of listMarkets(db)) {
+    const schedule = SEED_SCHEDULES[market.slug];
+    if (schedule) saveSchedule(db, market.id, schedule);
     if (market.liveDraw) {
       const prizes = drawPrizes(market.liveDraw, market.slug, today);
       saveLiveDraw(db, market.id, today, prizes, Math.min(SEED_REVEALED[market.slug] ?? 0, prizes.length));
@@ -86,8 +90,8 @@ export function dayResult(db: Db, market: Market, date: string): string | undefi
 }
 
 /**
- * Adds the deterministic result of every missing day before `today`, skipping complete markets, and
- * today's as `dayResult` tells it.
+ * Adds the deterministic result of every day before `today` that never had one, skipping complete
+ * markets, and today's as `dayResult` tells it; a day whose result was taken back stays empty.
  */
 function fillResults(db: Db, today: string): void {
   const yesterday = addDays(today, -1);
@@ -98,18 +102,27 @@ function fillResults(db: Db, today: string): void {
     const todays = dayResult(db, market, today);
     const rows: (readonly [number, string, string])[] =
       todays === undefined ? [] : [[market.id, today, todays]];
-    if (countResultsBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
+    if (countDaysHadBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
       rows.unshift(...dates.map((date) => [market.id, date, resultNumber(market.slug, date)] as const));
     }
     insertResultsIfMissing(db, rows);
   }
 }
 
-/** Seeds the database when it has no markets yet (first start). Gives whether it seeded. */
+/**
+ * Seeds the database when it has no markets yet (first start); a database seeded before markets had
+ * schedules gets the seeded ones. Gives whether it seeded.
+ */
 export function seedIfEmpty(db: Db, clock: Clock): boolean {
   return db
     .transaction(() => {
-      if (countMarkets(db) > 0) return false;
+      if (countMarkets(db) > 0) {
+        for (const market of listMarkets(db)) {
+          const schedule = SEED_SCHEDULES[market.slug];
+          if (schedule && !getSchedule(db, market.id)) saveSchedule(db, market.id, schedule);
+        }
+        return false;
+      }
       seedAll(db, clock);
       return true;
     })

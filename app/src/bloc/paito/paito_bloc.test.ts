@@ -116,6 +116,20 @@ describe('PaitoBloc', () => {
     ]);
   });
 
+  it('keeps of the answer only the days inside the range, one result a day', async () => {
+    const answers = {
+      [path16]: envelope([
+        hongkong('2026-09-06', '1111'),
+        hongkong('2026-12-21', '0042'),
+        hongkong('2026-09-07', '2222'),
+        hongkong('2026-12-21', '0043'),
+        hongkong('2026-12-22', '3333'),
+      ]),
+    };
+    const { states } = await run(answers, (bloc) => bloc.add(new LoadPaitoEvent(16)));
+    expect(states).toEqual(['loading 16', 'loaded 16 2026-09-07..2026-12-21 2222,0043']);
+  });
+
   it('puts a market with a space into the path as one segment', async () => {
     const { calls } = await run({}, (bloc) => bloc.add(new LoadPaitoEvent(16)), 'Hong Kong');
     expect(calls).toEqual(['lottery/recap-result/Hong%20Kong/2026-09-07/2026-12-21']);

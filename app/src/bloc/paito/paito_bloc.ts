@@ -19,7 +19,7 @@ import {
   TapPaitoDigitEvent,
   type PaitoEvent,
 } from './paito_event';
-import { defaultPaitoWeeks, paitoRange, type PaitoWeeks } from './paito_range';
+import { defaultPaitoWeeks, paitoDays, paitoRange, type PaitoWeeks } from './paito_range';
 import { PaitoError, PaitoLoaded, PaitoLoading, type PaitoState, type PaitoView } from './paito_state';
 
 /** What the paito needs of the outside: the back end, the device store and the clock. */
@@ -82,7 +82,7 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
     const range = paitoRange(weeks, marketToday(this.deps.now()));
     try {
       const lotteries = await getRekapTogel(this.type, range.start, range.end, this.deps);
-      emit(new PaitoLoaded(weeks, this.view, range, lotteries));
+      emit(new PaitoLoaded(weeks, this.view, range, paitoDays(range, lotteries)));
     } catch {
       emit(new PaitoError(weeks, this.view, dataUnavailable));
     }
@@ -95,7 +95,7 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
     try {
       const { start, end } = state.range;
       const lotteries = await getRekapTogel(this.type, start, end, this.deps);
-      emit(new PaitoLoaded(state.weeks, this.view, state.range, lotteries));
+      emit(new PaitoLoaded(state.weeks, this.view, state.range, paitoDays(state.range, lotteries)));
     } catch (error) {
       console.debug(`Error: catching up failed: ${String(error)}`);
     }
@@ -156,7 +156,15 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
         const ymd = formatYmd(result.date);
         if (ymd < state.range.start) return;
         const range = ymd > state.range.end ? paitoRange(state.weeks, result.date) : state.range;
-        emit(new PaitoLoaded(state.weeks, this.view, range, withDay(state.lotteries, ymd, result)));
+        const days = withDay(state.lotteries, ymd, result);
+        emit(
+          new PaitoLoaded(
+            state.weeks,
+            this.view,
+            range,
+            range === state.range ? days : paitoDays(range, days),
+          ),
+        );
       } else {
         const removed = removedResultFromJson(event.text);
         if (removed.lottery !== this.type) return;
