@@ -256,6 +256,68 @@ test('hung pictures leave the app its connections: the home screen loads while t
   await expect(shownPage(page).locator('.market-card').first()).toBeVisible();
 });
 
+/** How many elements the page holds (its light DOM). */
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+test.describe('answers with 50,000 items', () => {
+  test('a live draw of 50,000 starter numbers draws its first rows and keeps few in the page', async ({
+    page,
+    admin,
+  }) => {
+    await admin('ads', 'clear', '--type', 'DIALOG');
+    const numbers = Array.from({ length: 50_000 }, (_, i) => String(i).padStart(4, '0'));
+    await page.route(`${apiUrl()}lottery/live-draw/hongkong`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          success: true,
+          error: null,
+          message: 'OK',
+          data: {
+            title: 'Live Draw Hongkong',
+            first_prize: '1111',
+            second_prize: '2222',
+            third_prize: '3333',
+            starter_prize: numbers,
+            consolation_prize: ['4444'],
+          },
+        }),
+      }),
+    );
+    await page.goto('/live-draw/hongkong');
+    const starters = shownPage(page).locator('.live-draw-grid[data-group="Starter Prize"] .live-draw-number');
+    await expect(starters.first()).toHaveText('0000');
+    await expect(shownPage(page).locator('.live-draw-prize').filter({ hasText: '1st Prize' })).toContainText(
+      '1111',
+    );
+    expect(await elementCount(page)).toBeLessThan(5_000);
+  });
+
+  test('50,000 in-house banners at the start: the home draws its results and a screenful of banners', async ({
+    page,
+    admin,
+  }) => {
+    // The list padded with copies of its last ad, a banner.
+    await admin('ads', 'clear');
+    await admin(
+      'ads',
+      'add',
+      '--type',
+      'BANNER',
+      '--image',
+      'ads/banner-1.png',
+      '--redirect',
+      'https://example.com/',
+    );
+    await admin('fault', 'set', 'long', '--path', '/support/ads');
+    await page.goto('/');
+    await expect(resultCard(page)).toBeVisible();
+    await expect(shownPage(page).locator('.in-house-ad').first()).toBeVisible();
+    expect(await elementCount(page)).toBeLessThan(5_000);
+  });
+});
+
 test.describe('chat faults', () => {
   test('channel server down: the list still loads, a send still answers, and the message is there once it is back', async ({
     page,
