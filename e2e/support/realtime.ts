@@ -12,6 +12,14 @@ export interface RoutedSocket {
   lose: () => void;
   /** Ends the page's side of the connection; resolves once the next one is subscribed to `channel` again. */
   drop: (channel: string) => Promise<void>;
+  /**
+   * New connections are accepted and then pass nothing either way (no handshake ever comes), as behind
+   * a captive network or a stuck proxy, until `heal`.
+   */
+  silence: () => void;
+  heal: () => void;
+  /** The connections the page has opened so far. */
+  opened: () => number;
 }
 
 /**
@@ -27,6 +35,7 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
   }
   const connections: Connection[] = [];
   const waiting: { connection: number; channel: string; resolve: () => void }[] = [];
+  let silent = false;
   const settle = () => {
     for (const wait of waiting.splice(0)) {
       const done = connections.slice(wait.connection).some((c) => c.channels.has(wait.channel));
@@ -40,6 +49,10 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       settle();
     });
   await page.routeWebSocket(/\/app\//, (ws) => {
+    if (silent) {
+      connections.push({ losing: true, channels: new Set(), close: () => void ws.close({ code: 4200 }) });
+      return;
+    }
     const server = new WebSocket(ws.url());
     const early: (string | Buffer)[] = [];
     server.on('open', () => early.splice(0).forEach((message) => server.send(message)));
@@ -76,6 +89,13 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       connections.at(-1)?.close();
       return when(next, channel);
     },
+    silence: () => {
+      silent = true;
+    },
+    heal: () => {
+      silent = false;
+    },
+    opened: () => connections.length,
   };
 }
 
