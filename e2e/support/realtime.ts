@@ -14,9 +14,10 @@ export interface RoutedSocket {
   drop: (channel: string) => Promise<void>;
   /**
    * New connections are accepted and then pass nothing either way (no handshake ever comes), as behind
-   * a captive network or a stuck proxy, until `heal`.
+   * a stuck proxy, until `heal`; with `firstFrame` each gets that frame instead of the handshake first,
+   * as from a captive network's own server.
    */
-  silence: () => void;
+  silence: (firstFrame?: string) => void;
   heal: () => void;
   /** The connections the page has opened so far. */
   opened: () => number;
@@ -36,6 +37,7 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
   const connections: Connection[] = [];
   const waiting: { connection: number; channel: string; resolve: () => void }[] = [];
   let silent = false;
+  let silentFrame: string | undefined;
   const settle = () => {
     for (const wait of waiting.splice(0)) {
       const done = connections.slice(wait.connection).some((c) => c.channels.has(wait.channel));
@@ -51,6 +53,7 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
   await page.routeWebSocket(/\/app\//, (ws) => {
     if (silent) {
       connections.push({ losing: true, channels: new Set(), close: () => void ws.close({ code: 4200 }) });
+      if (silentFrame !== undefined) ws.send(silentFrame);
       return;
     }
     const server = new WebSocket(ws.url());
@@ -89,8 +92,9 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       connections.at(-1)?.close();
       return when(next, channel);
     },
-    silence: () => {
+    silence: (firstFrame) => {
       silent = true;
+      silentFrame = firstFrame;
     },
     heal: () => {
       silent = false;

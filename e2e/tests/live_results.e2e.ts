@@ -274,33 +274,38 @@ test('after the channel reconnects, the home screen asks lottery/result once and
   await expect.poll(results).toBe(3);
 });
 
-test('a channel whose handshake never comes is tried afresh until it heals; the home then catches up', async ({
-  page,
-  admin,
-}) => {
-  const socket = await routeSocket(page);
-  const results = countRequests(page, '/lottery/result');
-  await page.goto('/');
-  await expect(card(page, 'Sydney')).toBeVisible();
-  await socket.subscribed('lottery-result');
+for (const [bad, firstFrame] of [
+  ['whose handshake never comes', undefined],
+  ['answered by something else than the channel server', '{"event":"portal:login"}'],
+] as const) {
+  test(`a channel ${bad} is tried afresh until it heals; the home then catches up`, async ({
+    page,
+    admin,
+  }) => {
+    const socket = await routeSocket(page);
+    const results = countRequests(page, '/lottery/result');
+    await page.goto('/');
+    await expect(card(page, 'Sydney')).toBeVisible();
+    await socket.subscribed('lottery-result');
 
-  // The connection is lost, and every new one hangs before its handshake.
-  socket.silence();
-  const back = socket.drop('lottery-result');
-  const hungFrom = socket.opened();
-  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
-  // Hung attempts are given up and made afresh.
-  await expect.poll(() => socket.opened(), { timeout: 60_000 }).toBeGreaterThan(hungFrom + 2);
-  await expect(card(page, 'Sydney')).not.toContainText('8080');
+    // The connection is lost, and every new one hangs before its handshake, or gets something else.
+    socket.silence(firstFrame);
+    const back = socket.drop('lottery-result');
+    const hungFrom = socket.opened();
+    const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
+    // Hung attempts are given up and made afresh.
+    await expect.poll(() => socket.opened(), { timeout: 60_000 }).toBeGreaterThan(hungFrom + 2);
+    await expect(card(page, 'Sydney')).not.toContainText('8080');
 
-  socket.heal();
-  await back;
-  await expect(card(page, 'Sydney')).toContainText('8080');
-  await expect(card(page, 'Sydney')).toContainText(shownDate(today));
-  await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
-  // The home's catch-up and the result alerts' each asked once.
-  await expect.poll(results).toBe(3);
-});
+    socket.heal();
+    await back;
+    await expect(card(page, 'Sydney')).toContainText('8080');
+    await expect(card(page, 'Sydney')).toContainText(shownDate(today));
+    await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
+    // The home's catch-up and the result alerts' each asked once.
+    await expect.poll(results).toBe(3);
+  });
+}
 
 test('each live result restarts its row’s highlight in the same card element', async ({ page, admin }) => {
   await openHome(page);
