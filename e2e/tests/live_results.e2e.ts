@@ -307,6 +307,35 @@ for (const [bad, firstFrame] of [
   });
 }
 
+test('a followed market’s result missed while the channel was away is notified once after it is back', async ({
+  browser,
+  admin,
+}) => {
+  const follower = await phone(browser);
+  const socket = await routeSocket(follower);
+  await follower.goto('/');
+  await expect(card(follower, 'Hongkong')).toBeVisible();
+  await socket.subscribed('lottery-result');
+  await bell(follower, 'Ikuti Hongkong').click();
+  await expect(bell(follower, 'Berhenti mengikuti Hongkong')).toBeVisible();
+  await fromDrawer(follower, 'Live Draw');
+  await expect(title(follower, 'Live Draw')).toBeVisible();
+
+  socket.lose();
+  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Hongkong', '4242'))![1]!;
+  await admin('result', 'publish', 'Sydney', '2424');
+  await socket.drop('lottery-result');
+  const told = [{ title: 'Hongkong: 4242', body: shownDate(today), tag: 'result-Hongkong' }];
+  await expect.poll(() => notifications(follower)).toEqual(told);
+  // Back again without anything new: nothing is told twice.
+  await socket.drop('lottery-result');
+  await admin('result', 'publish', 'Sydney', '2425');
+  await fromDrawer(follower, 'Angka Keluar');
+  await expect(card(follower, 'Sydney')).toContainText('2425');
+  expect(await notifications(follower)).toEqual(told);
+  await follower.context().close();
+});
+
 test('each live result restarts its row’s highlight in the same card element', async ({ page, admin }) => {
   await openHome(page);
   const hongkong = card(page, 'Hongkong');
