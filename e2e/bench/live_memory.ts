@@ -4,6 +4,7 @@ import { closeStartupDialogs, firstResultCard } from './app_driver';
 import { phoneContext } from './browser';
 import { longestTask } from './chat';
 import type { BenchEnvironment } from './environment';
+import { subscribedToResults } from './live_results';
 import { heapSamples, type HeapSample } from './memory';
 import { mb, ms } from './stats';
 
@@ -74,14 +75,7 @@ export async function measureLiveMemory(
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const subscribed = new Promise<void>((resolve) =>
-      page.on('websocket', (ws) =>
-        ws.on('framereceived', ({ payload }) => {
-          const frame = String(payload);
-          if (frame.includes('subscription_succeeded') && frame.includes('lottery-result')) resolve();
-        }),
-      ),
-    );
+    const subscribed = subscribedToResults(page);
     await page.goto(env.appUrl);
     await page.locator(firstResultCard).first().waitFor();
     await closeStartupDialogs(page);

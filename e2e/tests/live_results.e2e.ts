@@ -252,33 +252,14 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   await page.context().close();
 });
 
-test('after the channel reconnects, the home screen asks lottery/result once and shows what it missed', async ({
-  page,
-  admin,
-}) => {
-  const socket = await routeSocket(page);
-  const results = countRequests(page, '/lottery/result');
-  await page.goto('/');
-  await expect(card(page, 'Sydney')).toBeVisible();
-  await socket.subscribed('lottery-result');
-  expect(results()).toBe(1);
-
-  socket.lose();
-  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
-  await expect(card(page, 'Sydney')).not.toContainText('8080');
-  await socket.drop('lottery-result');
-  await expect(card(page, 'Sydney')).toContainText('8080');
-  await expect(card(page, 'Sydney')).toContainText(shownDate(today));
-  await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
-  // The home's catch-up and the result alerts' each asked once.
-  await expect.poll(results).toBe(3);
-});
-
-for (const [bad, firstFrame] of [
-  ['whose handshake never comes', undefined],
-  ['answered by something else than the channel server', '{"event":"portal:login"}'],
+// How the channel goes bad: a connection that stops passing frames and is then dropped; one after which
+// every new connection hangs before its handshake, or is answered by something else, until it heals.
+for (const [bad, hung, firstFrame] of [
+  ['loses its connection', false, undefined],
+  ['whose handshake never comes', true, undefined],
+  ['answered by something else than the channel server', true, '{"event":"portal:login"}'],
 ] as const) {
-  test(`a channel ${bad} is tried afresh until it heals; the home then catches up`, async ({
+  test(`a channel that ${bad} is back once it heals; the home asks lottery/result once and shows what it missed`, async ({
     page,
     admin,
   }) => {
@@ -287,18 +268,21 @@ for (const [bad, firstFrame] of [
     await page.goto('/');
     await expect(card(page, 'Sydney')).toBeVisible();
     await socket.subscribed('lottery-result');
+    expect(results()).toBe(1);
 
-    // The connection is lost, and every new one hangs before its handshake, or gets something else.
-    socket.silence(firstFrame);
-    const back = socket.drop('lottery-result');
+    if (hung) socket.silence(firstFrame);
+    else socket.lose();
+    const back = hung ? socket.drop('lottery-result') : null;
     const hungFrom = socket.opened();
     const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
-    // Hung attempts are given up and made afresh.
-    await expect.poll(() => socket.opened(), { timeout: 60_000 }).toBeGreaterThan(hungFrom + 2);
+    if (hung) {
+      // Hung attempts are given up and made afresh.
+      await expect.poll(() => socket.opened(), { timeout: 60_000 }).toBeGreaterThan(hungFrom + 2);
+    }
     await expect(card(page, 'Sydney')).not.toContainText('8080');
-
     socket.heal();
-    await back;
+    await (back ?? socket.drop('lottery-result'));
+
     await expect(card(page, 'Sydney')).toContainText('8080');
     await expect(card(page, 'Sydney')).toContainText(shownDate(today));
     await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
