@@ -256,8 +256,8 @@ test('malformed, unknown, duplicate and older events change nothing and break no
 // every new connection hangs before its handshake, or is answered by something else, until it heals.
 for (const [bad, hung, firstFrame] of [
   ['loses its connection', false, undefined],
-  ['whose handshake never comes', true, undefined],
-  ['answered by something else than the channel server', true, '{"event":"portal:login"}'],
+  ['hangs before each new handshake', true, undefined],
+  ['gets something else than a handshake', true, '{"event":"portal:login"}'],
 ] as const) {
   test(`a channel that ${bad} is back once it heals; the home asks lottery/result once and shows what it missed`, async ({
     page,
