@@ -9,6 +9,12 @@ import { measureBundle, total, type BundleReport } from './bundle';
 import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './live_results';
+import {
+  liveMemoryOverBudget,
+  liveMemoryRows,
+  measureLiveMemory,
+  type LiveMemoryReport,
+} from './live_memory';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { longListOverBudget, longListRows, measureLongList, type LongListReport } from './long_list';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
@@ -79,6 +85,7 @@ interface Results {
   recapExport?: RecapExportReport;
   chat?: ChatReport;
   liveResults?: LiveResultsReport;
+  liveMemory?: LiveMemoryReport;
   backend?: BackendReport;
   paito?: PaitoReport;
   paitoPicture?: PaitoPictureReport;
@@ -271,6 +278,7 @@ function report(results: Results, previous: Results | null): string {
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
+  rows.push(...liveMemoryRows(results.liveMemory, previous?.liveMemory));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
   rows.push(...paitoPictureRows(results.paitoPicture, previous?.paitoPicture));
@@ -415,6 +423,10 @@ export async function main(): Promise<number> {
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
     results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));
+    results.liveMemory = await attempt('Home heap after live results', () =>
+      measureLiveMemory(browser, env, log),
+    );
+    if (results.liveMemory) results.overBudget.push(...liveMemoryOverBudget(results.liveMemory));
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
