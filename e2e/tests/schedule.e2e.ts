@@ -70,6 +70,13 @@ test("a card tells today's draw before it, after its time with no result, during
   await expect(line(page, 'Hongkong')).toHaveText('Belum keluar · 23:00 WIB');
 });
 
+test('a card opened while its live draw is under way says so at once', async ({ page, admin }) => {
+  await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
+  await admin('livedraw', 'step', 'singapore');
+  await openHome(page, '17:32');
+  await expect(line(page, 'Singapore')).toHaveText('Sedang berlangsung');
+});
+
 test('a card on a day off, and a line that follows a phone elsewhere', async ({ browser, admin }) => {
   const others = [1, 2, 3, 4, 5, 6, 7].filter((day) => day !== weekday()).join(',');
   await admin('schedule', 'set', 'Japan', others, '18:20');
