@@ -1,4 +1,5 @@
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   lazy,
@@ -144,8 +145,31 @@ const Screens = memo(function Screens() {
   );
 });
 
+/**
+ * The system back action, which only a phone has: its handling (the overlay on top, the drawer, the
+ * navigation stack, then leaving the app) loads there alone.
+ */
+function useSystemBackAction() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void import('./shared/helpers/back_action').then(({ startBackAction }) => {
+      if (!stopped) stop = startBackAction(() => routerRef.current.canGoBack());
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, []);
+}
+
 function RoutedApp() {
   const { visit, navigate } = useDrawerNavigation();
+  useSystemBackAction();
   // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
   // results (or found none), at the latest 3 s after the start; on other first screens, at once. A first
   // touch or key builds it at once, as the user may be reaching for it (the menu button waits for it).
@@ -205,6 +229,12 @@ function AppRoutes() {
 
 function useStateTheme(state: MainState) {
   useLayoutEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const overTitleBar = state instanceof MainLoaded;
+      void import('./shared/helpers/system_bars')
+        .then(({ setSystemBarsStyle }) => setSystemBarsStyle(overTitleBar))
+        .catch(() => undefined);
+    }
     if (state instanceof MainLoaded) {
       Styles.apply(Styles.themeData(state.isDarkMode), state.isDarkMode);
       document.title = 'Pralinda';

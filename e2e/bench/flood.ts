@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
+import { KEEP_ALIVE_TIMEOUT_MS } from '../../server/src/http/connections';
 import { ms } from './stats';
 
 /** 12,500 half-open connections from 30 loopback addresses. */
@@ -11,6 +12,15 @@ const SECONDS = 10;
 /** Goal: this share of ordinary requests answered (200) within FLOOD_LATENCY_MS. */
 export const FLOOD_GOAL = 0.99;
 export const FLOOD_LATENCY_MS = 100;
+
+/** 12,000 connections (the server's whole cap) from 1,000 addresses, 12 each, idle after one request. */
+export const IDLE = 12_000;
+const IDLE_ADDRESSES = Array.from(
+  { length: 1_000 },
+  (_, n) => `127.0.${3 + Math.floor(n / 250)}.${(n % 250) + 1}`,
+);
+/** Goal: every ordinary request answered (200) within FLOOD_LATENCY_MS once the idle ones had their keep-alive time. */
+export const IDLE_GOAL = 1;
 
 export interface FloodReport {
   held: number;
@@ -51,28 +61,72 @@ export async function measureFlood(apiUrl: string, log: (line: string) => void):
   if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
   const port = Number(api.port);
   const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
-    workerData: { port, count: HALF_OPEN, addresses: ADDRESSES },
+    workerData: { port, count: HALF_OPEN, addresses: ADDRESSES, mode: 'half-open' },
   });
   let held = 0;
   worker.on('message', (message: { open: number }) => (held = Math.max(held, message.open)));
   try {
     log(`  ${HALF_OPEN.toLocaleString('en-US')} half-open connections from ${ADDRESSES.length} addresses …`);
     await new Promise((resolve) => setTimeout(resolve, 3_000));
-    const times: number[] = [];
-    let inTime = 0;
-    const until = performance.now() + SECONDS * 1000;
-    while (performance.now() < until) {
-      const answer = await ordinaryRequest(port);
-      times.push(answer.ms);
-      if (answer.ok && answer.ms <= FLOOD_LATENCY_MS) inTime++;
-    }
-    const sorted = [...times].sort((a, b) => a - b);
-    return {
-      held,
-      requests: times.length,
-      inTime,
-      p99Ms: sorted[Math.ceil(sorted.length * 0.99) - 1] ?? 0,
-    };
+    return { held, ...(await ordinaryRequests(port)) };
+  } finally {
+    worker.postMessage('stop');
+    await worker.terminate();
+  }
+}
+
+/** Ordinary requests one after another on fresh connections for SECONDS: how many in time, and the p99. */
+async function ordinaryRequests(port: number): Promise<Omit<FloodReport, 'held'>> {
+  const times: number[] = [];
+  let inTime = 0;
+  const until = performance.now() + SECONDS * 1000;
+  while (performance.now() < until) {
+    const answer = await ordinaryRequest(port);
+    times.push(answer.ms);
+    if (answer.ok && answer.ms <= FLOOD_LATENCY_MS) inTime++;
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return { requests: times.length, inTime, p99Ms: sorted[Math.ceil(sorted.length * 0.99) - 1] ?? 0 };
+}
+
+export interface IdleReport extends FloodReport {
+  /** Idle connections the server answered 200 (the others were refused or failed). */
+  answered: number;
+  /** Of those, how many the server had closed by the end, and the median time it kept them after the answer. */
+  closed: number;
+  medianCloseMs: number;
+}
+
+/**
+ * IDLE connections from 1,000 addresses that each make one request, read its answer and then stay open
+ * without a word (held by a worker thread), then ordinary requests as in the flood, starting once the
+ * idle ones have had the server's keep-alive time (and a second more). Loopback only.
+ */
+export async function measureIdle(apiUrl: string, log: (line: string) => void): Promise<IdleReport> {
+  const api = new URL(apiUrl);
+  if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
+  const port = Number(api.port);
+  const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
+    workerData: { port, count: IDLE, addresses: IDLE_ADDRESSES, mode: 'idle' },
+  });
+  const next = <T>(type: string) =>
+    new Promise<T>((resolve, reject) => {
+      const listener = (message: { type: string }) => {
+        if (message.type !== type) return;
+        worker.off('message', listener);
+        resolve(message as T);
+      };
+      worker.on('message', listener);
+      worker.once('error', reject);
+    });
+  try {
+    log(`  ${IDLE.toLocaleString('en-US')} connections idle after one request each …`);
+    const { answered } = await next<{ answered: number }>('idle');
+    await new Promise((resolve) => setTimeout(resolve, KEEP_ALIVE_TIMEOUT_MS + 1_000));
+    const requests = await ordinaryRequests(port);
+    worker.postMessage('report');
+    const { closed, medianCloseMs } = await next<{ closed: number; medianCloseMs: number }>('report');
+    return { held: answered, answered, closed, medianCloseMs, ...requests };
   } finally {
     worker.postMessage('stop');
     await worker.terminate();
@@ -103,6 +157,32 @@ export function floodOverBudget(report: FloodReport): string[] {
   return ratio < FLOOD_GOAL
     ? [
         `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} beside the flood, goal ${share(FLOOD_GOAL)}`,
+      ]
+    : [];
+}
+
+export function idleRow(report: IdleReport | undefined): string[] {
+  const name = `Ordinary requests after ${IDLE.toLocaleString('en-US')} connections went idle (keep-alive time + 1 s)`;
+  if (!report) return [name, 'not measured', '', '', '', '', ''];
+  const ratio = report.inTime / report.requests;
+  return [
+    name,
+    `${share(ratio)} within ${ms(FLOOD_LATENCY_MS)}`,
+    `p99 ${ms(report.p99Ms)}`,
+    `${report.requests} asked`,
+    `${report.answered.toLocaleString('en-US')} idle, ${report.closed.toLocaleString('en-US')} closed (median after ${ms(report.medianCloseMs)})`,
+    '',
+    '',
+    `${share(IDLE_GOAL)} within ${ms(FLOOD_LATENCY_MS)}`,
+    `${(ratio / IDLE_GOAL).toFixed(2)}×`,
+  ];
+}
+
+export function idleOverBudget(report: IdleReport): string[] {
+  const ratio = report.inTime / report.requests;
+  return ratio < IDLE_GOAL
+    ? [
+        `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} after ${IDLE.toLocaleString('en-US')} connections went idle, goal ${share(IDLE_GOAL)}`,
       ]
     : [];
 }

@@ -43,8 +43,6 @@ const AdDialog = lazy(() => import('./home_dialogs').then((m) => ({ default: m.A
 const UpdateDialog = lazy(() => import('./update_dialog'));
 const PullRefresher = lazy(() => import('../shared/widgets/pull_refresher'));
 
-const noResults: readonly Lottery[] = [];
-
 /** What a long press on a result copies: the market and number, then the draw date. */
 export function copyText(lottery: Lottery): string {
   return `${lottery.lottery} ${lottery.result}\n${formatDayDate(lottery.date)}`;
@@ -115,8 +113,8 @@ function CurrentResultsBody({
     },
     onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
   });
-  const bell = useBells(live);
-  const schedule = useHomeSchedule(live, loaded?.lotteries ?? noResults);
+  const bell = useBells(live, loaded?.lotteries);
+  const schedule = useHomeSchedule(live, loaded?.lotteries);
   useEffect(() => onSchedule(schedule.available), [onSchedule, schedule.available]);
 
   // A long press on a card copies its market and number, one listener set for the whole list.

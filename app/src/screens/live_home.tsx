@@ -1,6 +1,7 @@
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LiveResultsContext } from '../bloc/live_results/live_results_host';
 import type { ResultAlerts } from '../bloc/live_results/result_alerts';
+import type { Lottery } from '../model/lottery';
 import './live_home.css';
 
 /** The class of a result card whose row a live result just changed: a short highlight. */
@@ -14,10 +15,13 @@ export interface Bell {
 
 /**
  * The bells of the home list, once `active` (a list is shown) and the root view's result alerts have
- * started; the home screen counts as shown for them meanwhile. Null for a market until then.
+ * started; the home screen counts as shown for them meanwhile, and what it `listed` then is known to
+ * them (no news). Null for a market until then.
  */
-export function useBells(active: boolean): (market: string) => Bell | null {
+export function useBells(active: boolean, listed: readonly Lottery[] = []): (market: string) => Bell | null {
   const host = useContext(LiveResultsContext);
+  const listedNow = useRef(listed);
+  listedNow.current = listed;
   const [alerts, setAlerts] = useState<ResultAlerts | null>(null);
   const [, setFollowed] = useState(0);
   useEffect(() => {
@@ -34,6 +38,7 @@ export function useBells(active: boolean): (market: string) => Bell | null {
   // Counted before the bells are painted: a result that comes the moment they show finds the home in front.
   useLayoutEffect(() => {
     if (alerts === null) return;
+    alerts.know(listedNow.current);
     const ended = alerts.homeShown();
     const unsubscribe = alerts.followed.subscribe(() => setFollowed((n) => n + 1));
     return () => {

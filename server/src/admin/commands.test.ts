@@ -11,7 +11,7 @@ import { getRelease } from '../repositories/release';
 import type { Ad } from '../repositories/ads';
 import type { LotteryResult } from '../repositories/results';
 import { createHarness, TEST_TODAY, testClock, type Harness } from '../testing/harness';
-import { CommandError, runCommand } from './commands';
+import { CommandError, runCommand, USAGE } from './commands';
 
 let harness: Harness;
 afterEach(async () => {
@@ -283,5 +283,13 @@ describe('CLI', () => {
     expect((failed as { stderr: string }).stderr).toMatch(
       /^admin: the number must have exactly 4 digits.*\nUsage:/s,
     );
+
+    // Asking for help is no mistake: the usage on stdout, exit 0.
+    for (const help of ['help', '--help']) {
+      const asked = await cli(help);
+      expect([asked.stdout, asked.stderr]).toEqual([`${USAGE}\n`, '']);
+    }
+    const unknown = await cli('helpme').catch((error: unknown) => error);
+    expect(unknown).toMatchObject({ code: 1, stderr: `admin: unknown command "helpme"\n${USAGE}\n` });
   }, 30_000);
 });

@@ -42,7 +42,9 @@ describe('lottery/schedule', () => {
     const db = new Database(':memory:');
     migrate(db);
     seedIfEmpty(db, testClock());
-    db.prepare('DELETE FROM schedules WHERE market_id <> (SELECT id FROM markets WHERE slug = ?)').run('japan');
+    db.prepare('DELETE FROM schedules WHERE market_id <> (SELECT id FROM markets WHERE slug = ?)').run(
+      'japan',
+    );
     db.prepare(`UPDATE schedules SET times = '["19:00"]'`).run();
 
     seedIfEmpty(db, testClock());

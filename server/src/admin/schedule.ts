@@ -3,10 +3,7 @@ import type { Db } from '../db/open';
 import { drawDayMinutes, minutesOf, normaliseDays, scheduleProblem, type Schedule } from '../domain/schedule';
 import { findMarketByName, listMarkets } from '../repositories/markets';
 import { getSchedule, listSchedules, saveSchedule } from '../repositories/schedule';
-import { CommandError } from './commands';
-
-export const SCHEDULE_USAGE = `  schedule show
-  schedule set <Market> <DAYS e.g. 1,3-7> <TIMES e.g. 17:45 or 13:00,16:00> [--live-from HH:mm|none]`;
+import { CommandError, type AdminCommand } from './command';
 
 /** "1,3-5,7" as weekdays [1, 3, 4, 5, 7]; undefined when it is not written so. */
 function parseDays(text: string): number[] | undefined {
@@ -78,7 +75,7 @@ const clockText = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /** `schedule show` and `schedule set`. */
-export function runSchedule(db: Db, sub: string | undefined, rest: string[]): string {
+function runSchedule(db: Db, sub: string | undefined, rest: string[]): string {
   let parsed;
   try {
     parsed = parseArgs({
@@ -110,3 +107,15 @@ export function runSchedule(db: Db, sub: string | undefined, rest: string[]): st
     ...(values['live-from'] !== undefined && { liveFrom: values['live-from'] }),
   });
 }
+
+/** `schedule show` and `schedule set`: when each market draws. */
+export const scheduleCommands: AdminCommand[] = [
+  {
+    name: 'schedule',
+    usage: [
+      'schedule show',
+      'schedule set <Market> <DAYS e.g. 1,3-7> <TIMES e.g. 17:45 or 13:00,16:00> [--live-from HH:mm|none]',
+    ],
+    run: (db, [sub, ...rest]) => runSchedule(db, sub, rest),
+  },
+];

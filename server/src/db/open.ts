@@ -21,6 +21,25 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` without waiting for another connection's write lock: it fails at once with SQLITE_BUSY
+ * (see `isLocked`) instead of holding the event loop for the busy timeout.
+ */
+export function withoutWaiting<T>(db: Db, work: () => T): T {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    return work();
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
+/** Whether `error` is SQLite's "database is locked" (another connection holds the lock). */
+export function isLocked(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
 /** Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. */
 export function prepareDatabase(dbPath: string, clock: Clock = systemClock()): Db {
   const db = openDatabase(dbPath);

@@ -284,6 +284,7 @@ describe('fan-out through the events API and the pusher SDK', () => {
       error: null,
       message: 'OK',
       data: listed.data.data[0],
+      seq: 1,
     });
   });
 });

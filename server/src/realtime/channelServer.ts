@@ -39,6 +39,8 @@ export interface ChannelServer {
    * slices that yield to the event loop; gives how many it goes to. Events reach each socket in order.
    */
   publish(channels: readonly string[], event: string, data: string, exceptSocketId?: string): number;
+  /** Number of connections subscribed to `channel`. */
+  subscribers(channel: string): number;
   /** Number of open connections. */
   readonly size: number;
   /** Closes every connection (1001, so clients reconnect later) and stops the timers. */
@@ -282,6 +284,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
       }
       return recipients.size;
     },
+    subscribers: (channel) => channels.get(channel)?.size ?? 0,
     get size() {
       return connections.size;
     },

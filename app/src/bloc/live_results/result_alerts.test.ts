@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Cache, CacheKey, type KeyValueStore } from '../../shared/helpers/cache_storage';
 import type { AppNotification, Notifier } from '../../shared/helpers/notifications';
 import { notificationsRefused, ResultAlerts, type ResultAlertsDeps } from './result_alerts';
-import { envelope } from '../../test/back_end';
+import { envelope, fakeNetwork, type Answers } from '../../test/back_end';
+import { Lottery } from '../../model/lottery';
 
 const record = (lottery: string, date: string, result: string) => ({ lottery, date, result });
 
@@ -43,10 +44,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function setUp(options: { permission?: 'granted' | 'denied' | 'default'; followed?: string[] } = {}) {
+async function setUp(
+  options: { permission?: 'granted' | 'denied' | 'default'; followed?: string[]; answers?: Answers } = {},
+) {
   if (options.followed) await Cache.setCacheList(options.followed, CacheKey.followedMarkets);
   const fake = fakeNotifier(options.permission ?? 'granted');
+  const network = fakeNetwork(options.answers ?? {});
   const deps: ResultAlertsDeps & { visible: boolean } = {
+    network,
     cache: Cache,
     notifier: fake.notifier,
     showToast: vi.fn(),
@@ -59,7 +64,7 @@ async function setUp(options: { permission?: 'granted' | 'denied' | 'default'; f
   const publish = (data: unknown) => live.handlers['new-result'](envelope(data));
   const remove = (data: unknown) => live.handlers['removed-result'](envelope(data));
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { live, deps, fake, publish, remove, flush };
+  return { live, deps, fake, publish, remove, flush, network };
 }
 
 describe('notifications', () => {
@@ -109,6 +114,72 @@ describe('a removed result', () => {
     publish(record('Sydney', '2026-12-21', '0042'));
     await flush();
     expect(fake.shown.map((n) => n.title)).toEqual(['Sydney: 0042', 'Sydney: 0042']);
+  });
+});
+
+describe('catching up after events were missed', () => {
+  const listed = [
+    record('Sydney', '2026-12-20', '0041'),
+    record('Hongkong', '2026-12-20', '1111'),
+    record('Macau', '2026-12-20', '2222'),
+  ];
+  const results = (...rows: ReturnType<typeof record>[]) => ({ 'lottery/result': envelope(rows) });
+
+  it('asks lottery/result once and tells each followed market’s new result once, never again', async () => {
+    const answer = results(
+      record('Sydney', '2026-12-21', '0042'),
+      record('Hongkong', '2026-12-21', '1112'),
+      record('Macau', '2026-12-20', '2222'),
+    );
+    const { live, fake, publish, flush, network } = await setUp({
+      followed: ['Sydney', 'Macau'],
+      answers: answer,
+    });
+    live.know(listed.map((row) => Lottery.fromJson(row)));
+    await live.catchUp();
+    expect(network.requests).toEqual(['lottery/result']);
+    await flush();
+    expect(fake.shown.map((n) => n.title)).toEqual(['Sydney: 0042']);
+
+    // The same answer again, the same result heard live, or an older one listed: nothing new.
+    await live.catchUp();
+    publish(record('Sydney', '2026-12-21', '0042'));
+    live.know([Lottery.fromJson(listed[0])]);
+    await flush();
+    expect(fake.shown).toHaveLength(1);
+  });
+
+  it('a market it knew nothing of is only known from then on; a failed request changes nothing', async () => {
+    const { live, fake, flush } = await setUp({
+      followed: ['Sydney'],
+      answers: {
+        'lottery/result': [
+          envelope([record('Sydney', '2026-12-21', '0042')]),
+          'not JSON',
+          envelope([record('Sydney', '2026-12-22', '0043')]),
+        ],
+      },
+    });
+    await live.catchUp();
+    await live.catchUp();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error: catching up failed: /));
+    await flush();
+    expect(fake.shown).toEqual([]);
+    await live.catchUp();
+    await flush();
+    expect(fake.shown.map((n) => n.title)).toEqual(['Sydney: 0043']);
+  });
+
+  it('a result heard live is not told again by the catch-up that lists it', async () => {
+    const { live, fake, publish, flush } = await setUp({
+      followed: ['Sydney'],
+      answers: results(record('Sydney', '2026-12-21', '0042')),
+    });
+    live.know([Lottery.fromJson(listed[0])]);
+    publish(record('Sydney', '2026-12-21', '0042'));
+    await live.catchUp();
+    await flush();
+    expect(fake.shown).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
-import type { Lottery } from '../../model/lottery';
+import { lotteryList, type Lottery } from '../../model/lottery';
+import { responseApiFromJson } from '../../model/response_api';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatDayDate } from '../../shared/helpers/dates';
 import { platformNotifier, type Notifier } from '../../shared/helpers/notifications';
@@ -10,6 +11,7 @@ import {
   type RealtimeClient,
 } from '../../shared/helpers/pusher_services';
 import { Utils } from '../../shared/helpers/utils';
+import { Network } from '../../shared/network/http_request';
 import { FollowedMarkets } from './followed_markets';
 import { newResultFromJson, removedResultFromJson, supersedes } from './live_results_events';
 
@@ -19,6 +21,7 @@ export const notificationsRefused =
 
 /** What the result alerts need of the outside. */
 export interface ResultAlertsDeps {
+  network: Pick<typeof Network, 'getRequest'>;
   cache: Pick<typeof Cache, 'getCacheList' | 'setCacheList' | 'getCacheBool' | 'setCacheBool'>;
   notifier: Notifier;
   showToast: (text: string) => void;
@@ -31,7 +34,8 @@ export interface ResultAlertsDeps {
 /**
  * The followed markets and their notifications, for the whole app (the root view owns one): a followed
  * market's new result from the result channel raises a notification unless the home screen, which shows
- * it, is in front of the user. A result is news when it says more than the last one heard of its market.
+ * it, is in front of the user. A result is news when it says more than the last one known of its market
+ * (heard, listed by a home screen, or caught up on), so that no result is told twice.
  */
 export class ResultAlerts {
   private readonly newest = new Map<string, Lottery>();
@@ -51,11 +55,38 @@ export class ResultAlerts {
     [removedResultEventName]: (text: string) => {
       const removed = quietly(() => removedResultFromJson(text));
       const newest = removed === null ? undefined : this.newest.get(removed.lottery);
-      if (newest !== undefined && newest.date.getTime() === removed?.date.getTime()) {
-        this.newest.delete(removed.lottery);
-      }
+      if (removed === null || newest?.date.getTime() !== removed.date.getTime()) return;
+      if (removed.previous === null) this.newest.delete(removed.lottery);
+      else this.newest.set(removed.lottery, removed.previous);
     },
   };
+
+  /** Results the user has seen listed: known from now on, never news. */
+  know(results: readonly Lottery[]): void {
+    for (const result of results) {
+      const newest = this.newest.get(result.lottery);
+      if (newest === undefined || supersedes(result, newest)) this.newest.set(result.lottery, result);
+    }
+  }
+
+  /**
+   * After events may have been missed (a reconnect, a gap in the channel's numbers): asks "lottery/result"
+   * once and takes each market's result as if heard; a market known of nothing yet is only known from
+   * then on. A failed request changes nothing.
+   */
+  async catchUp(): Promise<void> {
+    let results: Lottery[];
+    try {
+      results = lotteryList(responseApiFromJson(await this.deps.network.getRequest('lottery/result')).data);
+    } catch (error) {
+      console.debug(`Error: catching up failed: ${String(error)}`);
+      return;
+    }
+    for (const result of results) {
+      if (this.newest.has(result.lottery)) this.heard(result);
+      else this.newest.set(result.lottery, result);
+    }
+  }
 
   /** Counts the home screens shown; gives the call that ends this one. */
   homeShown(): () => void {
@@ -123,13 +154,18 @@ export async function startResultAlerts(
   client?: RealtimeClient,
 ): Promise<{ alerts: ResultAlerts; stop: () => void }> {
   const alerts = new ResultAlerts({
+    network: Network,
     cache: Cache,
     notifier: platformNotifier(),
     showToast: (text) => Utils.showToast(text),
     isVisible: () => document.visibilityState === 'visible',
     openHome,
   });
-  const channel = new ChannelService(resultChannelName, { handlers: alerts.handlers }, client);
+  const channel = new ChannelService(
+    resultChannelName,
+    { handlers: alerts.handlers, onResubscribed: () => void alerts.catchUp() },
+    client,
+  );
   channel.firePusher().catch((error: unknown) => console.debug(`Error: ${String(error)}`));
   await alerts.followed.loaded;
   return { alerts, stop: () => channel.unbindEvent() };

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { scopeColour, type Colouring, type PaitoScope } from '../../bloc/paito/paito_colouring';
 import { formatId } from '../../shared/helpers/date_patterns';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
@@ -129,9 +129,7 @@ function ResultBoxes({ result }: { result: string }) {
 function DayCell({ day }: { day: PaitoDay }) {
   return (
     <td className={day.inRange ? undefined : 'out'}>
-      {day.results.map((result, i) => (
-        <ResultBoxes key={i} result={result} />
-      ))}
+      {day.result === null ? null : <ResultBoxes result={day.result} />}
     </td>
   );
 }
@@ -178,15 +176,15 @@ export const PaitoTable = memo(function PaitoTable({ weeks, newestTop }: PaitoTa
 interface PaitoScrollProps extends PaitoTableProps {
   caption: string;
   colouring: Colouring;
-  captureRef: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The table in its scrolling box (day header fixed), the newest row in view: it stays in view while the
  * box and the table settle their sizes, until the user scrolls away from it.
  */
-function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: PaitoScrollProps) {
+function PaitoScroll({ weeks, newestTop, caption, colouring }: PaitoScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   // Where the last scroll of our own left the box: its scroll event is not the user's.
   const ownScrollTop = useRef(-1);
@@ -228,9 +226,9 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
   const boxes = useRef<BoxIndex>([]);
   const applied = useRef<Colouring | null>(null);
   useLayoutEffect(() => {
-    boxes.current = captureRef.current ? indexBoxes(captureRef.current) : [];
+    boxes.current = sheet.current ? indexBoxes(sheet.current) : [];
     applied.current = null;
-  }, [captureRef, weeks, newestTop]);
+  }, [weeks, newestTop]);
   useLayoutEffect(() => {
     applyColouring(boxes.current, colouring, applied.current);
     applied.current = colouring;
@@ -251,7 +249,7 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
       onScroll={onScroll}
     >
       <style>{colouringRules}</style>
-      <div className="paito-capture" ref={captureRef}>
+      <div className="paito-sheet" ref={sheet}>
         <p className="paito-caption">{caption}</p>
         <PaitoTable weeks={weeks} newestTop={newestTop} />
       </div>
@@ -262,7 +260,6 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
 interface PaitoWarnaProps {
   weeks: readonly PaitoWeek[];
   caption: string;
-  captureRef: RefObject<HTMLDivElement | null>;
   colour: number;
   onColour: (colour: number) => void;
   scope: PaitoScope;
@@ -276,7 +273,7 @@ interface PaitoWarnaProps {
 
 /** The palette above the table; of the palette, a digit tap redraws the digit buttons alone. */
 export function PaitoWarna(props: PaitoWarnaProps) {
-  const { weeks, caption, captureRef, colour, onColour, scope, onScope, colouring, onDigit, onClear } = props;
+  const { weeks, caption, colour, onColour, scope, onScope, colouring, onDigit, onClear } = props;
   const { newestTop, onNewestTop } = props;
   return (
     <>
@@ -286,13 +283,7 @@ export function PaitoWarna(props: PaitoWarnaProps) {
         <ScopeSwitch scope={scope} onScope={onScope} />
         <PaletteOptions newestTop={newestTop} onNewestTop={onNewestTop} onClear={onClear} />
       </div>
-      <PaitoScroll
-        weeks={weeks}
-        newestTop={newestTop}
-        caption={caption}
-        colouring={colouring}
-        captureRef={captureRef}
-      />
+      <PaitoScroll weeks={weeks} newestTop={newestTop} caption={caption} colouring={colouring} />
     </>
   );
 }

@@ -26,15 +26,15 @@ export function ScheduleButton() {
  */
 export function useHomeSchedule(
   active: boolean,
-  results: readonly Lottery[],
+  results: readonly Lottery[] | undefined,
 ): {
   line: (lottery: Lottery) => ReactNode;
   available: boolean;
 } {
   const ready = useIdle(active);
   // The results shown when the schedule is asked for tell which draws may be under way.
-  const shownResults = useRef(results);
-  shownResults.current = results;
+  const shownResults = useRef(results ?? []);
+  shownResults.current = results ?? [];
   const [handle, setHandle] = useState<HomeScheduleHandle | null>(null);
   const [shown, setShown] = useState<HomeScheduleShown | null>(null);
   useEffect(() => {

@@ -40,6 +40,7 @@ function fakeClient(init: () => Promise<void> = () => Promise.resolve()) {
     connect: (onError) => {
       calls.push('connect');
       onError('ws down');
+      return () => calls.push('release');
     },
     subscribe: async (name) => {
       calls.push(`subscribe ${name}`);
@@ -162,10 +163,14 @@ describe('ChannelService', () => {
   /** A client whose channel keeps handlers per event name and its subscribed flag, as pusher-js does. */
   function channelClient(subscribed: boolean) {
     const handlers = new Map<string, Handler[]>();
+    const globals: ((eventName: string, data?: unknown) => void)[] = [];
     const calls: string[] = [];
     const client: RealtimeClient = {
       initialise: () => Promise.reject(new PlatformError('already initialised')),
-      connect: () => calls.push('connect'),
+      connect: () => {
+        calls.push('connect');
+        return () => calls.push('release');
+      },
       subscribe: (name) => {
         calls.push(`subscribe ${name}`);
         return Promise.resolve({
@@ -176,10 +181,14 @@ describe('ChannelService', () => {
               event,
               (handlers.get(event) ?? []).filter((h) => h !== handler),
             ),
+          bind_global: (handler) => globals.push(handler),
         });
       },
     };
-    const emit = (event: string, data?: unknown) => handlers.get(event)?.forEach((h) => h(data));
+    const emit = (event: string, data?: unknown) => {
+      globals.forEach((h) => h(event, data));
+      handlers.get(event)?.forEach((h) => h(data));
+    };
     return { client, calls, emit, handlers };
   }
 
@@ -228,6 +237,30 @@ describe('ChannelService', () => {
       fake.emit('pusher:subscription_succeeded');
       expect(resubscribed).toHaveBeenCalledTimes(count);
     }
+  });
+
+  it('catches up at a gap in the channel’s sequence, whichever event showed it, once per service', async () => {
+    const fake = channelClient(true);
+    const first = listening(fake);
+    const second = listening(fake);
+    await first.service.firePusher();
+    await second.service.firePusher();
+    fake.emit(newResultEventName, { success: true, seq: 1 });
+    fake.emit('other', { success: true, seq: 2 });
+    expect(first.resubscribed).not.toHaveBeenCalled();
+    fake.emit('other', { success: true, seq: 4 });
+    expect(first.resubscribed).toHaveBeenCalledTimes(1);
+    expect(second.resubscribed).toHaveBeenCalledTimes(1);
+    // A resubscription is one catch-up, not a second one at the first number after it.
+    fake.emit('pusher:subscription_succeeded');
+    fake.emit(newResultEventName, { success: true, seq: 9 });
+    expect(first.resubscribed).toHaveBeenCalledTimes(2);
+    // A stopped service hears of no gap, and releases the connection.
+    first.service.unbindEvent();
+    fake.emit(newResultEventName, { success: true, seq: 11 });
+    expect(first.resubscribed).toHaveBeenCalledTimes(2);
+    expect(second.resubscribed).toHaveBeenCalledTimes(3);
+    expect(fake.calls.filter((call) => call === 'release')).toHaveLength(1);
   });
 
   it('stopped before the subscription completes: binds nothing', async () => {

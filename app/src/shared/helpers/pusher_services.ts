@@ -2,6 +2,13 @@ import type Pusher from 'pusher-js';
 import { config } from '../../config';
 
 import { chatChannelName, chatEventName } from './pusher_services_names';
+import {
+  browserWakeSignals,
+  ConnectionKeeper,
+  keeperTimings,
+  type KeeperTimings,
+} from './pusher_services_reconnect';
+import { SequenceWatch, subscribedEventName } from './pusher_services_sequence';
 
 export * from './pusher_services_names';
 
@@ -14,6 +21,7 @@ export class PlatformError extends Error {
 }
 
 type EventHandler = (data?: unknown) => void;
+type GlobalHandler = (eventName: string, data?: unknown) => void;
 
 /** A subscribed channel, as the service uses it. */
 export interface RealtimeChannel {
@@ -21,13 +29,18 @@ export interface RealtimeChannel {
   readonly subscribed?: boolean;
   bind(eventName: string, handler: EventHandler): void;
   unbind(eventName: string, handler: EventHandler): void;
+  /** Hears every event of the channel, its own (`pusher:subscription_succeeded`) included. */
+  bind_global?(handler: GlobalHandler): void;
 }
 
 /** The realtime client the service needs: the operations of a Pusher Channels client. */
 export interface RealtimeClient {
   initialise(): Promise<void>;
-  /** Asks for the connection without waiting for it; `onError` gets each connection error's message. */
-  connect(onError: (message: string) => void): void;
+  /**
+   * Asks for the connection without waiting for it; `onError` gets each connection error's message.
+   * The connection is kept trying until the call returned is made.
+   */
+  connect(onError: (message: string) => void): () => void;
   subscribe(channelName: string): Promise<RealtimeChannel>;
 }
 
@@ -42,10 +55,14 @@ function connectionErrorMessage(error: unknown): string {
  * connections), loaded and created on first use with the build's key, cluster and host; services that
  * start at the same time share the one creation.
  */
-class PusherJsClient implements RealtimeClient {
+export class PusherJsClient implements RealtimeClient {
   private pusher: Pusher | null = null;
+  private keeper: ConnectionKeeper | null = null;
   private creating: Promise<void> | null = null;
   private errorLogger: ((error: unknown) => void) | null = null;
+
+  /** @param timings how the connection is kept trying while a service holds it */
+  constructor(private readonly timings: KeeperTimings = keeperTimings) {}
 
   initialise(): Promise<void> {
     this.creating ??= this.create().catch((error: unknown) => {
@@ -55,13 +72,14 @@ class PusherJsClient implements RealtimeClient {
     return this.creating;
   }
 
-  connect(onError: (message: string) => void): void {
+  connect(onError: (message: string) => void): () => void {
     const client = this.pusher;
-    if (client === null) return;
+    if (client === null || this.keeper === null) return () => undefined;
     if (this.errorLogger !== null) client.connection.unbind('error', this.errorLogger);
     this.errorLogger = (error: unknown) => onError(connectionErrorMessage(error));
     client.connection.bind('error', this.errorLogger);
     client.connect();
+    return this.keeper.hold();
   }
 
   subscribe(channelName: string): Promise<RealtimeChannel> {
@@ -82,8 +100,9 @@ class PusherJsClient implements RealtimeClient {
             // Without this the client falls back to pusher.com after a few seconds.
             enabledTransports: ['ws', 'wss'] as ('ws' | 'wss')[],
           };
+    let pusher: Pusher;
     try {
-      this.pusher = new PusherJs(config.pusherKey, {
+      pusher = new PusherJs(config.pusherKey, {
         cluster: config.pusherCluster,
         forceTLS: config.pusherTls,
         activityTimeout: activityTimeoutMs,
@@ -92,6 +111,23 @@ class PusherJsClient implements RealtimeClient {
     } catch (error) {
       throw new PlatformError(error instanceof Error ? error.message : String(error));
     }
+    this.pusher = pusher;
+    const connection = pusher.connection;
+    this.keeper = new ConnectionKeeper(
+      {
+        get state() {
+          return connection.state;
+        },
+        bind: (event, handler) => connection.bind(event, handler),
+        unbind: (event, handler) => connection.unbind(event, handler),
+        reconnect: () => {
+          pusher.disconnect();
+          pusher.connect();
+        },
+      },
+      browserWakeSignals,
+      this.timings,
+    );
   }
 }
 
@@ -129,18 +165,33 @@ export function dataText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-/** Raised by pusher-js on a channel each time its subscription succeeds, again after every reconnect. */
-const subscribedEventName = 'pusher:subscription_succeeded';
-
 // Handlers bound as the only one of their event on a channel: binding again replaces them there, as the
 // chat needs when a new chat screen starts before the old one has stopped.
 const onlyHandlers = new WeakMap<RealtimeChannel, Map<string, EventHandler>>();
+
+// One watch of the sequence numbers per channel, for every service that catches up on it.
+const sequenceWatches = new WeakMap<RealtimeChannel, SequenceWatch>();
+
+function sequenceWatchOf(channel: RealtimeChannel): SequenceWatch | null {
+  if (channel.bind_global === undefined) return null;
+  let watch = sequenceWatches.get(channel);
+  if (watch === undefined) {
+    const created = new SequenceWatch();
+    channel.bind_global((eventName, data) => created.heard(eventName, data));
+    sequenceWatches.set(channel, created);
+    watch = created;
+  }
+  return watch;
+}
 
 /** How a channel service treats each event it binds. */
 export interface ChannelEvents {
   /** The event's data text, per event name. */
   readonly handlers: Readonly<Record<string, (text: string) => void>>;
-  /** Called when the subscription succeeds again after it was lost: events may have been missed. */
+  /**
+   * Called when events may have been missed: the subscription succeeded again after it was lost, or the
+   * channel's sequence numbers skipped some.
+   */
   readonly onResubscribed?: () => void;
   /** Whether a binding replaces the one made before it by another service on the same channel. */
   readonly replacesBinding?: boolean;
@@ -154,6 +205,8 @@ export interface ChannelEvents {
 export class ChannelService {
   channel: RealtimeChannel | null = null;
   private readonly bound: [string, EventHandler][] = [];
+  private releaseConnection: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private stopped = false;
 
   constructor(
@@ -183,8 +236,11 @@ export class ChannelService {
     }
   }
 
+  /** Asks for the connection, kept trying until this service stops. */
   connectPusher(): void {
-    this.client.connect((message) => console.debug(`Error: ${message}`));
+    const release = this.client.connect((message) => console.debug(`Error: ${message}`));
+    if (this.stopped) release();
+    else this.releaseConnection = release;
   }
 
   async subscribePusher(): Promise<void> {
@@ -211,11 +267,16 @@ export class ChannelService {
       if (subscribedOnce) onResubscribed();
       subscribedOnce = true;
     });
+    this.stopWatching = sequenceWatchOf(channel)?.onGap(onResubscribed) ?? null;
   }
 
   /** The stop sequence: unbind this service's handlers (without waiting); nothing is bound after it. */
   unbindEvent(): void {
     this.stopped = true;
+    this.releaseConnection?.();
+    this.releaseConnection = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     const channel = this.channel;
     if (channel === null) return;
     const only = onlyHandlers.get(channel);
