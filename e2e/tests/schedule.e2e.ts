@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { shownPage, subscribedToResults, title } from '../support/app';
-import { expect, test, type Admin } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/axe';
+import { expect, setDarkMode, test, type Admin } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
 
 // The draw day as the app tells it: today's line on each home card and the "Jadwal" screen, with the
@@ -21,6 +22,10 @@ const card = (page: Page, market: string) =>
     .locator('.lottery-card')
     .filter({ has: page.getByRole('heading', { name: market, exact: true }) });
 const line = (page: Page, market: string) => card(page, market).locator('.today-line');
+// The light theme's title bars are white on the primary red by design (as on every screen).
+const titleBarColours = [
+  { rule: 'color-contrast', selector: '.title-bar', why: 'title bars: white on the primary red by design' },
+];
 const clockButton = (page: Page) => shownPage(page).getByRole('button', { name: 'Jadwal pasaran' });
 
 /** Takes today's result of every market back, so that each draw of the day is still to come. */
@@ -122,12 +127,34 @@ test('the Jadwal screen lists every market by its next draw and counts down each
     /^Singapore, pukul 17:45 WIB, 45 menit lagi, Buka setiap hari\.$/,
   );
 
+  await expectNoSeriousA11yViolations(page, 'Jadwal', titleBarColours);
+
   await page.clock.fastForward('01:00');
   await expect(rows.nth(2)).toContainText('44 menit lagi');
 
   // A row opens the market's live draw where it has one.
   await rows.nth(2).click();
   await expect(title(page, 'Live Draw SINGAPORE')).toBeVisible();
+});
+
+test('the Jadwal screen in the dark theme, 360 px wide: rows whole, hit areas of 44 px, no serious findings', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await setDarkMode(page, true);
+  await openHome(page, '17:00');
+  await clockButton(page).click();
+  const rows = shownPage(page).locator('.jadwal-row');
+  await expect(rows).toHaveCount(markets.length);
+  for (const row of await rows.all()) {
+    const box = (await row.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+  const button = (await shownPage(page).getByRole('button', { name: 'Kembali' }).boundingBox())!;
+  expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+  await expectNoSeriousA11yViolations(page, 'Jadwal, dark');
 });
 
 test.describe('a back end without the schedule', () => {
