@@ -139,13 +139,17 @@ test('the Jadwal screen lists every market by its next draw and counts down each
 
 test('the Jadwal screen in the dark theme, 360 px wide: rows whole, hit areas of 44 px, no serious findings', async ({
   page,
+  admin,
 }) => {
+  await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
+  await admin('livedraw', 'step', 'singapore');
   await page.setViewportSize({ width: 360, height: 780 });
   await setDarkMode(page, true);
-  await openHome(page, '17:00');
+  await openHome(page, '17:32');
   await clockButton(page).click();
   const rows = shownPage(page).locator('.jadwal-row');
   await expect(rows).toHaveCount(markets.length);
+  await expect(rows.filter({ hasText: 'Sedang berlangsung' })).toHaveCount(1);
   for (const row of await rows.all()) {
     const box = (await row.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
