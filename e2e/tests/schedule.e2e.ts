@@ -141,6 +141,8 @@ test('the Jadwal screen in the dark theme, 360 px wide: rows whole, hit areas of
   page,
   admin,
 }) => {
+  // Of the draws opened by 17:32, only Singapore's has drawn (and not finished).
+  for (const market of ['macau', 'sydney']) await admin('livedraw', 'reset', market);
   await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
   await admin('livedraw', 'step', 'singapore');
   await page.setViewportSize({ width: 360, height: 780 });
