@@ -119,6 +119,23 @@ describe('ScheduleBloc', () => {
     expect(withoutResults.states).toEqual([new ScheduleError(dataUnavailable)]);
   });
 
+  it('keeps the schedule shown when asking again fails', async () => {
+    const network = fakeNetwork({
+      'lottery/schedule': [envelope(schedule), ''],
+      'lottery/result': envelope(results),
+    });
+    const states = await blocTest(
+      () =>
+        new ScheduleBloc({ network, cache: { getCacheBool: () => Promise.resolve(false) }, now: () => now }),
+      (bloc) => {
+        bloc.add(new InitScheduleEvent(null));
+        bloc.add(new InitScheduleEvent(null));
+      },
+    );
+    expect(states).toEqual([new ScheduleLoaded(schedules, lotteries(results), [])]);
+    expect(network.requests.filter((path) => path === 'lottery/schedule')).toHaveLength(2);
+  });
+
   it('marks draws under way from the live draws as they come, by sequence number', async () => {
     const { states } = await run(
       { 'lottery/schedule': envelope(schedule) },

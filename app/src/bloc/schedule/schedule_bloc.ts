@@ -50,8 +50,10 @@ export class ScheduleBloc extends Bloc<ScheduleEvent | GetLiveDraw | GetLiveResu
     if (event instanceof InitScheduleEvent) {
       try {
         emit(await this.load(event.shownResults));
-      } catch {
-        emit(new ScheduleError(dataUnavailable));
+      } catch (error) {
+        // Asked again after a regained subscription, a failure leaves the schedule shown as it was.
+        if (this.state instanceof ScheduleLoaded) console.debug(`Error: ${String(error)}`);
+        else emit(new ScheduleError(dataUnavailable));
       }
     } else if (event instanceof GetLiveDraw) {
       this.liveDraw(event.message);
