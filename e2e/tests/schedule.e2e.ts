@@ -56,7 +56,8 @@ test("a card tells today's draw before it, after its time with no result, during
 }) => {
   await openHome(page, '17:00');
   await expect(line(page, 'Singapore')).toHaveText('Belum keluar · 17:45 WIB');
-  await expect(clockButton(page)).toBeVisible();
+  const clock = (await clockButton(page).boundingBox())!;
+  expect(Math.min(clock.width, clock.height)).toBeGreaterThanOrEqual(44);
 
   // The time passes with no result: the line stays, never counting below zero.
   await page.clock.fastForward('50:00');
