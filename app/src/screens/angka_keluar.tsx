@@ -115,7 +115,7 @@ function CurrentResultsBody({
     onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
   });
   const bell = useBells(live, loaded?.lotteries);
-  const schedule = useHomeSchedule(live);
+  const schedule = useHomeSchedule(live, loaded?.lotteries);
   useEffect(() => onSchedule(schedule.available), [onSchedule, schedule.available]);
 
   // A long press on a card copies its market and number, one listener set for the whole list.
