@@ -164,3 +164,24 @@ test('with notifications denied, a follow is told plainly and no notification is
   );
   expect(bridge.callsOf('LocalNotifications', 'schedule')).toEqual([]);
 });
+
+test('a long press copies a result through the Clipboard plugin', async ({ page }) => {
+  const bridge = await installNativeBridge(page);
+  await page.goto('/');
+  const hongkong = shownPage(page).locator('.lottery-card').filter({ hasText: 'Hongkong' });
+  // Held until the copy shows; pressed again if the list moved under the finger while it settled.
+  await expect(async () => {
+    const box = (await hongkong.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(toast(page, 'Berhasil salin angka')).toBeVisible({ timeout: 3000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass();
+  expect(bridge.callsOf('Clipboard', 'write')).toHaveLength(1);
+  expect(bridge.clipboard).toMatch(
+    /^Hongkong \d{4}\n(Minggu|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu), \d\d-\d\d-\d{4}$/,
+  );
+});
