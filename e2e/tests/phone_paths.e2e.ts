@@ -10,7 +10,7 @@ import {
   title,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { installNativeBridge } from '../support/native_bridge';
+import { installNativeBridge, type NativeBridge } from '../support/native_bridge';
 
 // What only runs on a phone: the app on the stand-in native side of Capacitor's Android bridge, whose
 // plugins answer as their Android code does and record each call.
@@ -54,11 +54,17 @@ test('the start-up reads and writes its values through Preferences, which keep t
   expect(await webStoreKeys(page)).toEqual([]);
 });
 
-test('the recap PDF is written to Documents with Filesystem and opened with FileOpener', async ({ page }) => {
+/** The app on the phone stand-in, at Hongkong's recap; gives the stand-in. */
+async function openHongkongOnPhone(page: Page): Promise<NativeBridge> {
   const bridge = await installNativeBridge(page);
   await page.goto('/');
   await fromDrawer(page, 'Rekap Togel');
   await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  return bridge;
+}
+
+test('the recap PDF is written to Documents with Filesystem and opened with FileOpener', async ({ page }) => {
+  const bridge = await openHongkongOnPhone(page);
   await shownPage(page).getByRole('button', { name: 'Unduh PDF' }).click();
   await closeInterstitial(page);
   const dialog = page.locator('ion-modal.recap-date-dialog');
@@ -86,10 +92,7 @@ test('the recap PDF is written to Documents with Filesystem and opened with File
 });
 
 test('a shared paito picture is written to the cache folder and handed to Share', async ({ page }) => {
-  const bridge = await installNativeBridge(page);
-  await page.goto('/');
-  await fromDrawer(page, 'Rekap Togel');
-  await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  const bridge = await openHongkongOnPhone(page);
   await shownPage(page).getByRole('button', { name: 'Paito' }).click();
   await expect(title(page, 'Paito Hongkong')).toBeVisible();
   const share = shownPage(page).getByRole('button', { name: 'Bagikan gambar' });
