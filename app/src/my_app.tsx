@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MutableRefObject,
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
@@ -145,31 +146,43 @@ const Screens = memo(function Screens() {
   );
 });
 
+/** The shown screen's router, while the routed app is there: tells whether a page is below the shown one. */
+type RouterRef = MutableRefObject<{ canGoBack(): boolean } | null>;
+
 /**
  * The system back action, which only a phone has: its handling (the overlay on top, the drawer, the
- * navigation stack, then leaving the app) loads there alone.
+ * navigation stack, then leaving the app) loads there alone. Started by the root view, so that the
+ * splash and the error page, which have no page below them, leave the app too.
  */
-function useSystemBackAction() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+function useSystemBackAction(router: RouterRef) {
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     let stop: (() => void) | null = null;
     let stopped = false;
     void import('./shared/helpers/back_action').then(({ startBackAction }) => {
-      if (!stopped) stop = startBackAction(() => routerRef.current.canGoBack());
+      if (!stopped) stop = startBackAction(() => router.current?.canGoBack() ?? false);
     });
     return () => {
       stopped = true;
       stop?.();
     };
-  }, []);
+  }, [router]);
 }
 
-function RoutedApp() {
+/** Keeps `ref` on the router of the routed app while it is shown. */
+function useRouterRef(ref: RouterRef) {
+  const router = useIonRouter();
+  useLayoutEffect(() => {
+    ref.current = router;
+    return () => {
+      ref.current = null;
+    };
+  }, [ref, router]);
+}
+
+function RoutedApp({ routerRef }: { routerRef: RouterRef }) {
   const { visit, navigate } = useDrawerNavigation();
-  useSystemBackAction();
+  useRouterRef(routerRef);
   // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
   // results (or found none), at the latest 3 s after the start; on other first screens, at once. A first
   // touch or key builds it at once, as the user may be reaching for it (the menu button waits for it).
@@ -219,10 +232,10 @@ function RoutedApp() {
   );
 }
 
-function AppRoutes() {
+function AppRoutes({ routerRef }: { routerRef: RouterRef }) {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <RoutedApp />
+      <RoutedApp routerRef={routerRef} />
     </IonReactRouter>
   );
 }
@@ -259,6 +272,8 @@ export function MyApp() {
     setHandOff(new StartupHandOff(state, results));
   }
   useStateTheme(state);
+  const routerRef: RouterRef = useRef(null);
+  useSystemBackAction(routerRef);
   SizeConfig.initOnStartUp();
   useEffect(() => {
     if (state instanceof MainError) Utils.showToast(state.message);
@@ -268,7 +283,7 @@ export function MyApp() {
   if (state instanceof MainLoaded && handOff !== null) {
     body = (
       <StartupContext.Provider value={handOff}>
-        <AppRoutes />
+        <AppRoutes routerRef={routerRef} />
       </StartupContext.Provider>
     );
   } else if (state instanceof MainLoading) {

@@ -150,7 +150,7 @@ export class NativeBridge {
     );
   }
 
-  /** Installs the bridge in the page: before its first navigation, and again on each reload. */
+  /** Installs the bridge in the page, before its first navigation; its injection runs again at every load. */
   async install(): Promise<void> {
     await this.page.exposeBinding('__pralindaNative', (_source, pageId: string, json: string) =>
       this.receive(pageId, JSON.parse(json) as PostedCall),

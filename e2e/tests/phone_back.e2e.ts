@@ -221,6 +221,16 @@ const cases: Case[] = [
     lands: async (page) => expect(title(page, 'Angka Keluar')).toBeVisible(),
   },
   {
+    name: 'the error page of a failed start leaves the app',
+    open: async (page, bridge, admin) => {
+      await admin('fault', 'set', 'html500', '--path', '/support/init');
+      await start(page, bridge);
+      await expect(page.locator('.error-page')).toBeVisible();
+    },
+    leaves: true,
+    lands: async (page) => expect(page.locator('.error-page')).toBeVisible(),
+  },
+  {
     name: '"Live Draw" from the drawer leaves the app, not back to the home screen',
     open: async (page, bridge) => {
       await home(page, bridge);
