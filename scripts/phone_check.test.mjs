@@ -227,8 +227,9 @@ describe('syncedConfigProblems', () => {
       server: { androidScheme: 'https', errorPath: 'webview-update.html' },
       android: { minWebViewVersion: androidWebView },
     };
-    writeFileSync(path.join(appDir, CONFIG), JSON.stringify({ ...released, ...config(released) }));
+    // The synced copies are ignored by git: a fresh clone has no assets folder until a sync.
     mkdirSync(path.join(appDir, 'android/app/src/main/assets/public'), { recursive: true });
+    writeFileSync(path.join(appDir, CONFIG), JSON.stringify({ ...released, ...config(released) }));
     writeFileSync(
       path.join(appDir, 'android/app/src/main/assets/public/webview-update.html'),
       '<!doctype html>',
