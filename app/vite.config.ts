@@ -9,7 +9,7 @@ import { startupPrefetch } from './build/startup_prefetch.ts';
 import { startupPreload } from './build/startup_preload.ts';
 import { startupSplash } from './build/startup_splash.ts';
 import { defaultApiBaseUrl } from './src/config_defaults.ts';
-import webViewMinimum from './webview_minimum.json';
+import webViewMinimum from './webview_minimum.json' with { type: 'json' };
 
 // React's API served by preact/compat: the same components at about a third of React DOM's size.
 // The unit tests run on the same alias, so that they test what ships.

@@ -130,7 +130,7 @@ test('a published result shows on an open home screen without a pull, and notifi
   await follower.context().close();
 });
 
-test('a refused permission is told once; the bell keeps the choice, and no notification is raised', async ({
+test('a refused permission leaves the bell off and says so at each tap; no notification is raised', async ({
   browser,
   admin,
 }) => {
@@ -140,15 +140,13 @@ test('a refused permission is told once; the bell keeps the choice, and no notif
   const toast = page.locator('ion-toast .toast-message', { hasText: 'Notifikasi tidak diizinkan' });
   await bell(page, 'Ikuti Macau').click();
   await expect(toast).toBeVisible();
-  await expect(bell(page, 'Berhenti mengikuti Macau')).toBeVisible();
+  await expect(bell(page, 'Ikuti Macau')).toBeVisible();
   await expect(toast).toHaveCount(0);
-  // Told once: the next follow, even after a restart, says nothing.
+  // The next tap gets the same answer, also after a restart: the tap is never left without one.
   await page.reload();
-  await expect(bell(page, 'Berhenti mengikuti Macau')).toBeVisible();
+  await expect(bell(page, 'Ikuti Macau')).toBeVisible();
   await bell(page, 'Ikuti Sydney').click();
-  await expect(bell(page, 'Berhenti mengikuti Sydney')).toBeVisible();
-  await expect(toast).toHaveCount(0);
-  await bell(page, 'Berhenti mengikuti Sydney').click();
+  await expect(toast).toBeVisible();
   await expect(bell(page, 'Ikuti Sydney')).toBeVisible();
 
   await fromDrawer(page, 'Rekap Togel');

@@ -145,7 +145,7 @@ test("with notifications granted, a followed market's result is notified through
   );
 });
 
-test('with notifications denied, a follow is told plainly and no notification is raised', async ({
+test('with notifications denied, a follow is told plainly, the bell stays off and no notification is raised', async ({
   page,
   admin,
 }) => {
@@ -155,9 +155,9 @@ test('with notifications denied, a follow is told plainly and no notification is
   await expect(toast(page, 'Notifikasi tidak diizinkan')).toBeVisible();
   expect(bridge.callsOf('LocalNotifications', 'requestPermissions')).toHaveLength(1);
   expect(bridge.notificationPermission).toBe('denied');
-  // The choice is kept (the bell shows it), so that it notifies once the permission is given in the settings.
-  await expect(bell(page, 'Berhenti mengikuti Hongkong')).toBeVisible();
-  expect(bridge.preferences.get('NOTIFICATION_REFUSAL_TOLD')).toBe('true');
+  // Nothing is followed that could not be told.
+  await expect(bell(page, 'Ikuti Hongkong')).toBeVisible();
+  expect(bridge.preferences.get('FOLLOWED_MARKETS') ?? '[]').toBe('[]');
 
   await fromDrawer(page, 'Live Draw');
   await admin('result', 'publish', 'Hongkong', '1234');

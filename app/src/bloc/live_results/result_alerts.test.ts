@@ -197,18 +197,35 @@ describe('the bell', () => {
     );
   });
 
-  it('tells a refusal once, across restarts, and follows anyway', async () => {
-    const first = await setUp({ permission: 'denied' });
-    await first.live.toggleFollow('Hongkong');
-    await first.live.toggleFollow('Sydney');
-    expect(first.deps.showToast).toHaveBeenCalledExactlyOnceWith(notificationsRefused);
-    expect(first.live.followed.has('Hongkong')).toBe(true);
+  it.each(['denied', 'default'] as const)(
+    'with the permission %s, a follow leaves the bell off and says so at each tap',
+    async (permission) => {
+      const { live, deps, fake } = await setUp({ permission });
+      await live.toggleFollow('Hongkong');
+      await live.toggleFollow('Hongkong');
+      expect(live.followed.has('Hongkong')).toBe(false);
+      expect(fake.asked).toHaveLength(2);
+      expect(deps.showToast).toHaveBeenCalledTimes(2);
+      expect(deps.showToast).toHaveBeenLastCalledWith(notificationsRefused);
+      expect(await Cache.getCacheList(CacheKey.followedMarkets)).toEqual([]);
+    },
+  );
 
-    const restarted = await setUp({ permission: 'default' });
-    expect(restarted.live.followed.has('Sydney')).toBe(true);
-    await restarted.live.toggleFollow('Hongkong');
-    await restarted.live.toggleFollow('Hongkong');
-    expect(restarted.deps.showToast).not.toHaveBeenCalled();
+  it('follows once the permission is given, and a second tap meanwhile asks nothing more', async () => {
+    const { live, fake, deps } = await setUp();
+    let answer!: (granted: boolean) => void;
+    fake.notifier.requestPermission = () => {
+      fake.asked.push('ask');
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = live.toggleFollow('Hongkong');
+    const second = live.toggleFollow('Hongkong');
+    expect(live.followed.has('Hongkong')).toBe(false);
+    answer(true);
+    await Promise.all([first, second]);
+    expect(live.followed.has('Hongkong')).toBe(true);
+    expect(fake.asked).toHaveLength(1);
+    expect(deps.showToast).not.toHaveBeenCalled();
   });
 
   it('reads a damaged stored list as no market followed', async () => {

@@ -1,6 +1,6 @@
 import { lotteryList, type Lottery } from '../../model/lottery';
 import { responseApiFromJson } from '../../model/response_api';
-import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
+import { Cache } from '../../shared/helpers/cache_storage';
 import { formatDayDate } from '../../shared/helpers/dates';
 import { platformNotifier, type Notifier } from '../../shared/helpers/notifications';
 import {
@@ -15,14 +15,14 @@ import { Network } from '../../shared/network/http_request';
 import { FollowedMarkets } from './followed_markets';
 import { newResultFromJson, removedResultFromJson, supersedes } from './live_results_events';
 
-/** Told once, the first time notifications turn out to be refused. */
+/** Told when a follow finds notifications refused. */
 export const notificationsRefused =
   'Notifikasi tidak diizinkan. Izinkan di pengaturan agar hasil pasaran yang diikuti diberitahukan.';
 
 /** What the result alerts need of the outside. */
 export interface ResultAlertsDeps {
   network: Pick<typeof Network, 'getRequest'>;
-  cache: Pick<typeof Cache, 'getCacheList' | 'setCacheList' | 'getCacheBool' | 'setCacheBool'>;
+  cache: Pick<typeof Cache, 'getCacheList' | 'setCacheList'>;
   notifier: Notifier;
   showToast: (text: string) => void;
   /** Whether the app is in the foreground. */
@@ -40,6 +40,8 @@ export interface ResultAlertsDeps {
 export class ResultAlerts {
   private readonly newest = new Map<string, Lottery>();
   private homeScreens = 0;
+  /** Markets whose follow waits for the permission's answer. */
+  private readonly asking = new Set<string>();
   readonly followed: FollowedMarkets;
 
   constructor(private readonly deps: ResultAlertsDeps) {
@@ -96,19 +98,26 @@ export class ResultAlerts {
     };
   }
 
-  /** Follows or stops following; the first follow asks for permission, a refusal is told once. */
+  /**
+   * Follows or stops following. A follow asks for the permission to notify while the tap still counts as
+   * the user's gesture, and the market is followed once it is given; refused, the bell stays off and a
+   * toast says where to allow it, at every such tap (it is the only answer the tap gets). A second tap on
+   * the same bell while its question is open does nothing.
+   */
   async toggleFollow(market: string): Promise<void> {
-    const follow = !this.followed.has(market);
-    // Asked first, while the tap still counts as the user's gesture.
-    const asking = follow ? this.deps.notifier.requestPermission() : null;
-    this.followed.set(market, follow);
-    if (asking === null) return;
-    const granted = await asking.catch(() => false);
-    if (granted) return;
-    const { cache } = this.deps;
-    if (await cache.getCacheBool(CacheKey.notificationRefusalTold).catch(() => false)) return;
-    this.deps.showToast(notificationsRefused);
-    await cache.setCacheBool(true, CacheKey.notificationRefusalTold);
+    if (this.followed.has(market)) {
+      this.followed.set(market, false);
+      return;
+    }
+    if (this.asking.has(market)) return;
+    this.asking.add(market);
+    try {
+      const granted = await this.deps.notifier.requestPermission().catch(() => false);
+      if (granted) this.followed.set(market, true);
+      else this.deps.showToast(notificationsRefused);
+    } finally {
+      this.asking.delete(market);
+    }
   }
 
   private heard(result: Lottery): void {

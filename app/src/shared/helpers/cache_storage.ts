@@ -12,7 +12,6 @@ export const CacheKey = {
   username: 'username',
   deleteChats: 'DELETE_CHATS',
   followedMarkets: 'FOLLOWED_MARKETS',
-  notificationRefusalTold: 'NOTIFICATION_REFUSAL_TOLD',
   /** The chat text of a send that has not gone through; the next chat screen starts with it. */
   unsentChat: 'UNSENT_CHAT',
   /** JSON text: market name → its paito colouring (see `paito_colours.ts`). */
