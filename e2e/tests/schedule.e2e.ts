@@ -3,6 +3,7 @@ import { shownPage, subscribedToResults, title } from '../support/app';
 import { expectNoSeriousA11yViolations } from '../support/axe';
 import { expect, setDarkMode, test, type Admin } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
+import { routeSocket } from '../support/realtime';
 
 // The draw day as the app tells it: today's line on each home card and the "Jadwal" screen, with the
 // phone's clock set (Playwright's clock) on the back end's own day, and each result's state made known.
@@ -80,6 +81,19 @@ test('a card opened while its live draw is under way says so at once', async ({ 
   await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
   await admin('livedraw', 'step', 'singapore');
   await openHome(page, '17:32');
+  await expect(line(page, 'Singapore')).toHaveText('Sedang berlangsung');
+});
+
+test('a card catches up on a live draw it missed while the channel was lost', async ({ page, admin }) => {
+  const socket = await routeSocket(page);
+  await page.clock.install({ time: todayAt('17:32') });
+  await page.goto('/');
+  await socket.subscribed('lottery-result');
+  await expect(line(page, 'Singapore')).toHaveText('Belum keluar · 17:45 WIB');
+  socket.lose();
+  await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
+  await admin('livedraw', 'step', 'singapore');
+  await socket.drop('lottery-result');
   await expect(line(page, 'Singapore')).toHaveText('Sedang berlangsung');
 });
 

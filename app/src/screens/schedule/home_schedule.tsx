@@ -22,6 +22,8 @@ export interface HomeScheduleShown {
 export interface HomeScheduleHandle {
   /** One "live-draw" text of the result channel. */
   liveDraw: (text: string) => void;
+  /** The channel is back after a loss: the schedule and the draws opened are asked again, on these results. */
+  catchUp: (results: readonly Lottery[]) => void;
   close: () => void;
 }
 
@@ -42,6 +44,7 @@ export function startHomeSchedule(
   bloc.add(new InitScheduleEvent(results));
   return {
     liveDraw: (text) => bloc.add(new GetLiveDraw(text)),
+    catchUp: (shownResults) => bloc.add(new InitScheduleEvent(shownResults)),
     close: () => {
       unsubscribe();
       void bloc.close();

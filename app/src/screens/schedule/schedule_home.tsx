@@ -21,8 +21,8 @@ export function ScheduleButton() {
 /**
  * The home's schedule, asked for in a quiet moment once `active` (the list is shown, the start-up's
  * requests are over): today's line of each market's card, and whether there is a schedule at all (a
- * back end without one leaves the home as it is). The draws opened with no result yet are asked for once,
- * then the live draws of the result channel mark draws under way.
+ * back end without one leaves the home as it is). The draws opened with no result yet are asked for once
+ * (and again after a loss of the channel), then the live draws of the result channel mark draws under way.
  */
 export function useHomeSchedule(
   active: boolean,
@@ -55,6 +55,7 @@ export function useHomeSchedule(
   }, [ready]);
   useResultChannel(handle !== null, {
     handlers: { [liveDrawEventName]: (text) => handle?.liveDraw(text) },
+    onResubscribed: () => handle?.catchUp(shownResults.current),
   });
   return {
     available: shown !== null,
