@@ -1,4 +1,5 @@
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   lazy,
@@ -9,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MutableRefObject,
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
@@ -97,6 +99,7 @@ function Lazy({ children }: { children: ReactNode }) {
   );
   return <Suspense fallback={fallback}>{children}</Suspense>;
 }
+const Jadwal = lazy(() => import('./screens/schedule/jadwal').then((m) => ({ default: m.Jadwal })));
 
 // Screens the drawer leads to; choosing the one shown builds a fresh copy of it.
 const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
@@ -109,13 +112,14 @@ const topLevelScreens: readonly (readonly [string, ReactNode])[] = [
   [paths.othersApp, <OthersApp />],
 ];
 
-// Screens opened on top of a list.
+// Screens opened on top of a list (or of the home: the schedule).
 const detailScreens: readonly (readonly [string, ReactNode])[] = [
   [`${paths.listLiveDraw}/:type`, <DetailLiveDraw />],
   [`${paths.rekapTogel}/:type`, <DetailRekapTogel />],
   [`${paths.rekapTogel}/:type/paito`, <PaitoRekapTogel />],
   [`${paths.predictionsList}/:type`, <DetailPrediction />],
   [`${paths.bukuMimpiGambar}/:range`, <DetailBukuMimpiGambar />],
+  [paths.jadwal, <Jadwal />],
 ];
 
 // The outlet's routes, built once: Ionic keeps the route elements it is given and renders them again
@@ -142,8 +146,43 @@ const Screens = memo(function Screens() {
   );
 });
 
-function RoutedApp() {
+/** The shown screen's router, while the routed app is there: tells whether a page is below the shown one. */
+type RouterRef = MutableRefObject<{ canGoBack(): boolean } | null>;
+
+/**
+ * The system back action, which only a phone has: its handling (the overlay on top, the drawer, the
+ * navigation stack, then leaving the app) loads there alone. Started by the root view, so that the
+ * splash and the error page, which have no page below them, leave the app too.
+ */
+function useSystemBackAction(router: RouterRef) {
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void import('./shared/helpers/back_action').then(({ startBackAction }) => {
+      if (!stopped) stop = startBackAction(() => router.current?.canGoBack() ?? false);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, [router]);
+}
+
+/** Keeps `ref` on the router of the routed app while it is shown. */
+function useRouterRef(ref: RouterRef) {
+  const router = useIonRouter();
+  useLayoutEffect(() => {
+    ref.current = router;
+    return () => {
+      ref.current = null;
+    };
+  }, [ref, router]);
+}
+
+function RoutedApp({ routerRef }: { routerRef: RouterRef }) {
   const { visit, navigate } = useDrawerNavigation();
+  useRouterRef(routerRef);
   // The drawer is hidden at start: it is built in a quiet moment once the home screen has drawn its
   // results (or found none), at the latest 3 s after the start; on other first screens, at once. A first
   // touch or key builds it at once, as the user may be reaching for it (the menu button waits for it).
@@ -193,16 +232,22 @@ function RoutedApp() {
   );
 }
 
-function AppRoutes() {
+function AppRoutes({ routerRef }: { routerRef: RouterRef }) {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <RoutedApp />
+      <RoutedApp routerRef={routerRef} />
     </IonReactRouter>
   );
 }
 
 function useStateTheme(state: MainState) {
   useLayoutEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const overTitleBar = state instanceof MainLoaded;
+      void import('./shared/helpers/system_bars')
+        .then(({ setSystemBarsStyle }) => setSystemBarsStyle(overTitleBar))
+        .catch(() => undefined);
+    }
     if (state instanceof MainLoaded) {
       Styles.apply(Styles.themeData(state.isDarkMode), state.isDarkMode);
       document.title = 'Pralinda';
@@ -227,6 +272,8 @@ export function MyApp() {
     setHandOff(new StartupHandOff(state, results));
   }
   useStateTheme(state);
+  const routerRef: RouterRef = useRef(null);
+  useSystemBackAction(routerRef);
   SizeConfig.initOnStartUp();
   useEffect(() => {
     if (state instanceof MainError) Utils.showToast(state.message);
@@ -236,7 +283,7 @@ export function MyApp() {
   if (state instanceof MainLoaded && handOff !== null) {
     body = (
       <StartupContext.Provider value={handOff}>
-        <AppRoutes />
+        <AppRoutes routerRef={routerRef} />
       </StartupContext.Provider>
     );
   } else if (state instanceof MainLoading) {

@@ -14,4 +14,5 @@ export const paths = {
   detailBukuMimpiGambar: (start: number, end: number) => `/buku-mimpi/${start}-${end}`,
   anonymChat: '/obrolan',
   othersApp: '/aplikasi-lainnya',
+  jadwal: '/jadwal',
 } as const;

@@ -6,7 +6,16 @@ import autocannon from 'autocannon';
 import { repoRoot, serverEntry, tsxBin } from '../support/paths';
 import { freePort, killGroup, waitForHttp } from '../support/processes';
 import { fanOutOverBudget, fanOutRow, measureFanOut, type FanOutReport } from './fanout';
-import { floodOverBudget, floodRow, measureFlood, type FloodReport } from './flood';
+import {
+  floodOverBudget,
+  floodRow,
+  idleOverBudget,
+  idleRow,
+  measureFlood,
+  measureIdle,
+  type FloodReport,
+  type IdleReport,
+} from './flood';
 import { ms, table } from './stats';
 
 /** Load of every route: connections at once, and seconds (after a short uncounted warm-up). */
@@ -32,6 +41,7 @@ export interface BackendReport {
   routes: RouteLoad[];
   fanOut: FanOutReport;
   flood: FloodReport;
+  idle: IdleReport;
 }
 
 function tenYearsTo(today: Date): [string, string] {
@@ -62,7 +72,8 @@ async function load(apiUrl: string, route: string, routePath: string, seconds: n
  * Requests per second and p99 latency of support/init, lottery/result and Hongkong's ten-year recap at
  * CONNECTIONS connections, each beside a bare route (an unknown path: routing and the envelope only)
  * measured in the same run, before and after the others; loopback only, SECONDS per route. Then the
- * fan-out of a burst of results and ordinary requests beside a flood of half-open connections.
+ * fan-out of a burst of results, and ordinary requests beside a flood of half-open connections and
+ * after a crowd of idle kept-alive ones.
  */
 export async function measureBackend(apiUrl: string, log: (line: string) => void): Promise<BackendReport> {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(new URL(apiUrl).hostname)) {
@@ -92,7 +103,8 @@ export async function measureBackend(apiUrl: string, log: (line: string) => void
   };
   const fanOut = await measureFanOut(apiUrl, log);
   const flood = await measureFlood(apiUrl, log);
-  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes, fanOut, flood };
+  const idle = await measureIdle(apiUrl, log);
+  return { connections: CONNECTIONS, seconds: SECONDS, bare, routes, fanOut, flood, idle };
 }
 
 export interface FirstPictures {
@@ -163,7 +175,7 @@ export function backendRows(
       goal === undefined ? '' : `${(ratio / goal).toFixed(2)}×`,
     ];
   };
-  return [...report.routes.map(row), fanOutRow(report.fanOut), floodRow(report.flood)];
+  return [...report.routes.map(row), fanOutRow(report.fanOut), floodRow(report.flood), idleRow(report.idle)];
 }
 
 /** Problems to print as OVER BUDGET: a route under its goal, or failed answers. */
@@ -180,7 +192,12 @@ export function backendOverBudget(report: BackendReport): string[] {
     if (load.failures > 0)
       problems.push(`back end ${load.route}: ${load.failures} answers failed or timed out`);
   }
-  return [...problems, ...fanOutOverBudget(report.fanOut), ...floodOverBudget(report.flood)];
+  return [
+    ...problems,
+    ...fanOutOverBudget(report.fanOut),
+    ...floodOverBudget(report.flood),
+    ...idleOverBudget(report.idle),
+  ];
 }
 
 /** `npm run bench:backend -w e2e`: the back-end rows alone, against a fresh stand-in back end. */

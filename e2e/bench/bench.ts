@@ -23,8 +23,12 @@ import {
   cariAngkaRows,
   measureCariAngka,
   measurePaito,
+  measurePaitoPicture,
+  paitoPictureOverGoal,
+  paitoPictureRows,
   paitoRows,
   type CariAngkaReport,
+  type PaitoPictureReport,
   type PaitoReport,
 } from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
@@ -84,6 +88,8 @@ interface Results {
   liveMemory?: LiveMemoryReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  paitoPicture?: PaitoPictureReport;
+  paitoPictureOnPage?: PaitoPictureReport;
   longList?: LongListReport;
   cariAngka?: CariAngkaReport;
   problems: string[];
@@ -275,6 +281,8 @@ function report(results: Results, previous: Results | null): string {
   rows.push(...liveMemoryRows(results.liveMemory, previous?.liveMemory));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...paitoPictureRows(results.paitoPicture, previous?.paitoPicture));
+  rows.push(...paitoPictureRows(results.paitoPictureOnPage, previous?.paitoPictureOnPage));
   rows.push(...longListRows(results.longList, previous?.longList));
   rows.push(...cariAngkaRows(results.cariAngka, previous?.cariAngka));
 
@@ -422,6 +430,15 @@ export async function main(): Promise<number> {
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.paitoPicture = await attempt('Paito picture (52 weeks)', () =>
+      measurePaitoPicture(browser, env.appUrl, false),
+    );
+    results.paitoPictureOnPage = await attempt('Paito picture on the page (52 weeks)', () =>
+      measurePaitoPicture(browser, env.appUrl, true),
+    );
+    for (const report of [results.paitoPicture, results.paitoPictureOnPage]) {
+      if (report) results.overBudget.push(...paitoPictureOverGoal(report));
+    }
     results.longList = await attempt('Recap of 50,000 results', () => measureLongList(browser, env, RUNS));
     if (results.longList) results.overBudget.push(...longListOverBudget(results.longList));
     results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>

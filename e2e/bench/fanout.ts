@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { publishTarget, readPusherSettings } from '../../server/src/config';
 import { newResultEvent, pusherPublisher, RESULT_CHANNEL } from '../../server/src/realtime/publisher';
@@ -12,6 +13,11 @@ export const BURST = 8;
 export const FAN_OUT_HTTP_GOAL_MS = 50;
 /** Requests asked at once, one after another each, while the fan-out runs. */
 const HTTP_LOOPS = 4;
+/** Start-ups meanwhile: a request on a new connection every this many ms (500 a second), from 250 addresses. */
+const NEW_CONNECTION_EVERY_MS = 2;
+const NEW_CONNECTION_ADDRESSES = Array.from({ length: 250 }, (_, n) => `127.0.7.${n + 1}`);
+/** Goal: the first answer on a new connection within this (its p99) while the fan-out runs. */
+export const FAN_OUT_NEW_CONNECTION_GOAL_MS = 50;
 
 export interface FanOutReport {
   subscribers: number;
@@ -21,6 +27,12 @@ export interface FanOutReport {
   httpP99Ms: number;
   httpMaxMs: number;
   httpRequests: number;
+  /** Requests on new connections during the fan-out: time to the answer's head, p99 and longest. */
+  newConnectionP99Ms: number;
+  newConnectionMaxMs: number;
+  newConnections: number;
+  /** New connections that got no 200 (refused, reset, timed out). */
+  newConnectionFailures: number;
 }
 
 const percentile = (values: number[], share: number) => {
@@ -28,10 +40,28 @@ const percentile = (values: number[], share: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 };
 
+/** support/init on a connection of its own: the time to the answer's status line and headers, or null. */
+function firstAnswer(port: number, localAddress: string): Promise<number | null> {
+  const sent = performance.now();
+  return new Promise((resolve) => {
+    const request = http.get(
+      { host: '127.0.0.1', port, path: '/support/init', localAddress, agent: false, timeout: 10_000 },
+      (response) => {
+        const at = performance.now() - sent;
+        response.resume();
+        resolve(response.statusCode === 200 ? at : null);
+      },
+    );
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(null));
+  });
+}
+
 /**
  * A burst of BURST "new-result" events to SUBSCRIBERS WebSocket subscribers (held in a worker thread)
- * through the events API, with support/init asked HTTP_LOOPS at a time meanwhile: when the last event
- * arrives, and how long the HTTP answers took while the channel server sent. Loopback only.
+ * through the events API, with support/init asked HTTP_LOOPS at a time meanwhile on kept-alive connections and
+ * on a new connection every NEW_CONNECTION_EVERY_MS: when the last event arrives, and how long the HTTP
+ * answers took while the channel server sent. Loopback only.
  */
 export async function measureFanOut(apiUrl: string, log: (line: string) => void): Promise<FanOutReport> {
   const api = new URL(apiUrl);
@@ -71,11 +101,23 @@ export async function measureFanOut(apiUrl: string, log: (line: string) => void)
         times.push(performance.now() - sent);
       }
     });
+    const starts: Promise<number | null>[] = [];
+    const startUps = (async () => {
+      while (sending) {
+        starts.push(firstAnswer(Number(api.port), NEW_CONNECTION_ADDRESSES[starts.length % 250] as string));
+        await new Promise((resolve) => setTimeout(resolve, NEW_CONNECTION_EVERY_MS));
+      }
+    })();
     const started = performance.timeOrigin + performance.now();
     await Promise.all(
-      Array.from({ length: BURST }, (_, n) =>
-        publisher.send(newResultEvent({ lottery: `Bench ${n}`, date: '2026-12-21', result: '0042' })),
-      ),
+      Array.from({ length: BURST }, (_, n) => {
+        const { channel, event, envelope } = newResultEvent({
+          lottery: `Bench ${n}`,
+          date: '2026-12-21',
+          result: '0042',
+        });
+        return publisher.send([{ channel, event, data: JSON.stringify({ ...envelope, seq: n + 1 }) }]);
+      }),
     );
     const timeout = new Promise<never>((_, reject) =>
       setTimeout(
@@ -85,7 +127,9 @@ export async function measureFanOut(apiUrl: string, log: (line: string) => void)
     );
     const { lastAt = 0 } = await Promise.race([delivered, timeout]);
     sending = false;
-    await Promise.all(loops);
+    await Promise.all([...loops, startUps]);
+    const firsts = await Promise.all(starts);
+    const answered = firsts.filter((at): at is number => at !== null);
     return {
       subscribers: subscribed,
       events: BURST,
@@ -93,6 +137,10 @@ export async function measureFanOut(apiUrl: string, log: (line: string) => void)
       httpP99Ms: percentile(times, 0.99),
       httpMaxMs: Math.max(...times),
       httpRequests: times.length,
+      newConnectionP99Ms: percentile(answered, 0.99),
+      newConnectionMaxMs: Math.max(0, ...answered),
+      newConnections: firsts.length,
+      newConnectionFailures: firsts.length - answered.length,
     };
   } finally {
     publisher.close();
@@ -105,21 +153,36 @@ export async function measureFanOut(apiUrl: string, log: (line: string) => void)
 export function fanOutRow(report: FanOutReport | undefined): string[] {
   const name = `Fan-out to ${SUBSCRIBERS.toLocaleString('en-US')} subscribers: last delivery and HTTP p99 during it`;
   if (!report) return [name, 'not measured', '', '', '', '', ''];
+  const failed = report.newConnectionFailures;
+  const worst = Math.max(
+    report.httpP99Ms / FAN_OUT_HTTP_GOAL_MS,
+    report.newConnectionP99Ms / FAN_OUT_NEW_CONNECTION_GOAL_MS,
+  );
   return [
     name,
     `last ${ms(report.lastDeliveryMs)} (${report.events} events)`,
-    `HTTP p99 ${ms(report.httpP99Ms)}`,
-    `max ${ms(report.httpMaxMs)} of ${report.httpRequests}`,
+    `HTTP p99 ${ms(report.httpP99Ms)}, new conn. p99 ${ms(report.newConnectionP99Ms)}`,
+    `max ${ms(report.httpMaxMs)} of ${report.httpRequests}, new conn. max ${ms(report.newConnectionMaxMs)} of ${report.newConnections}${failed > 0 ? `, ${failed} failed` : ''}`,
     '',
     '',
     '',
-    `HTTP p99 ≤ ${ms(FAN_OUT_HTTP_GOAL_MS)}`,
-    `${(report.httpP99Ms / FAN_OUT_HTTP_GOAL_MS).toFixed(2)}×`,
+    `p99 ≤ ${ms(FAN_OUT_HTTP_GOAL_MS)}, new conn. ≤ ${ms(FAN_OUT_NEW_CONNECTION_GOAL_MS)}`,
+    `${worst.toFixed(2)}×`,
   ];
 }
 
 export function fanOutOverBudget(report: FanOutReport): string[] {
-  return report.httpP99Ms > FAN_OUT_HTTP_GOAL_MS
-    ? [`HTTP p99 during the fan-out is ${ms(report.httpP99Ms)}, goal ${ms(FAN_OUT_HTTP_GOAL_MS)}`]
-    : [];
+  return [
+    ...(report.httpP99Ms > FAN_OUT_HTTP_GOAL_MS
+      ? [`HTTP p99 during the fan-out is ${ms(report.httpP99Ms)}, goal ${ms(FAN_OUT_HTTP_GOAL_MS)}`]
+      : []),
+    ...(report.newConnectionP99Ms > FAN_OUT_NEW_CONNECTION_GOAL_MS
+      ? [
+          `first answer on a new connection during the fan-out: p99 ${ms(report.newConnectionP99Ms)}, goal ${ms(FAN_OUT_NEW_CONNECTION_GOAL_MS)}`,
+        ]
+      : []),
+    ...(report.newConnectionFailures > 0
+      ? [`${report.newConnectionFailures} new connections got no answer during the fan-out`]
+      : []),
+  ];
 }

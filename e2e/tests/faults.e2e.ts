@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeInterstitial, fromDrawer, shownPage } from '../support/app';
-import { expect, test, type Admin } from '../support/fixtures';
+import { apiUrl, expect, test, type Admin } from '../support/fixtures';
 
 // The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
 // in the screen's error state with its fixed message, and the app works again once the fault is gone.
@@ -112,6 +112,29 @@ test.describe('faults at start-up (support/init)', () => {
     });
   }
 
+  // Answers too deep or too large to copy as structures (a half body and a page that is not JSON are the
+  // truncated and html500 rows above): the start-up's worker gets the text, and the start ends as the
+  // answer says.
+  const deep = `{"success":true,"data":{"version":${'['.repeat(10_000)}${']'.repeat(10_000)}}}`;
+  const large = `{"success":true,"data":[${Array.from({ length: 500_000 }, () => '{"a":[1]}').join(',')}]}`;
+  for (const [name, body] of [
+    ['nested 10,000 levels deep', deep],
+    ['too large to copy as a structure', large],
+  ] as const) {
+    test(`an answer ${name}: the error page and the fixed toast, with no script error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route(`${apiUrl()}support/init`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('alert').getByRole('img', { name: 'Terjadi kesalahan' })).toBeVisible();
+      await expect(toast(page)).toHaveText(dataUnavailable);
+      await expectNoRawError(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('hang: the splash stays while the start-up waits, and a restart works once it answers', async ({
     page,
     admin,
@@ -207,6 +230,93 @@ for (const detail of details) {
     });
   });
 }
+
+test('hung pictures leave the app its connections: the home screen loads while the dream book hangs', async ({
+  page,
+  admin,
+}) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+  await page.goto('/');
+  await expect(resultCard(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // Every picture of the group hangs: never answered, its connection kept open.
+  await admin('fault', 'set', 'hang', '--path', '/dream-book/');
+  await fromDrawer(page, 'Buku Mimpi');
+  await shownPage(page).locator('.market-card').getByText('Tafsir 00-24 Mimpi', { exact: true }).click();
+  await expect(shownPage(page).locator('.dream-tile')).toHaveCount(25);
+
+  await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
+  await expect(shownPage(page).getByRole('button', { name: 'Buka menu' })).toBeVisible();
+
+  // The requests made meanwhile still find a connection to the back end.
+  await fromDrawer(page, 'Angka Keluar');
+  await expect(shownPage(page).locator('.lottery-card').first()).toBeVisible();
+  await fromDrawer(page, 'Live Draw');
+  await expect(shownPage(page).locator('.market-card').first()).toBeVisible();
+});
+
+/** How many elements the page holds (its light DOM). */
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+test.describe('answers with 50,000 items', () => {
+  test('a live draw of 50,000 starter numbers draws its first rows and keeps few in the page', async ({
+    page,
+    admin,
+  }) => {
+    await admin('ads', 'clear', '--type', 'DIALOG');
+    const numbers = Array.from({ length: 50_000 }, (_, i) => String(i).padStart(4, '0'));
+    await page.route(`${apiUrl()}lottery/live-draw/hongkong`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          success: true,
+          error: null,
+          message: 'OK',
+          data: {
+            title: 'Live Draw Hongkong',
+            first_prize: '1111',
+            second_prize: '2222',
+            third_prize: '3333',
+            starter_prize: numbers,
+            consolation_prize: ['4444'],
+          },
+        }),
+      }),
+    );
+    await page.goto('/live-draw/hongkong');
+    const starters = shownPage(page).locator('.live-draw-grid[data-group="Starter Prize"] .live-draw-number');
+    await expect(starters.first()).toHaveText('0000');
+    await expect(shownPage(page).locator('.live-draw-prize').filter({ hasText: '1st Prize' })).toContainText(
+      '1111',
+    );
+    expect(await elementCount(page)).toBeLessThan(5_000);
+  });
+
+  test('50,000 in-house banners at the start: the home draws its results and a screenful of banners', async ({
+    page,
+    admin,
+  }) => {
+    // The list padded with copies of its last ad, a banner.
+    await admin('ads', 'clear');
+    await admin(
+      'ads',
+      'add',
+      '--type',
+      'BANNER',
+      '--image',
+      'ads/banner-1.png',
+      '--redirect',
+      'https://example.com/',
+    );
+    await admin('fault', 'set', 'long', '--path', '/support/ads');
+    await page.goto('/');
+    await expect(resultCard(page)).toBeVisible();
+    await expect(shownPage(page).locator('.in-house-ad').first()).toBeVisible();
+    expect(await elementCount(page)).toBeLessThan(5_000);
+  });
+});
 
 test.describe('chat faults', () => {
   test('channel server down: the list still loads, a send still answers, and the message is there once it is back', async ({

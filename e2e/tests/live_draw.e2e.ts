@@ -10,8 +10,9 @@ test.beforeEach(async ({ admin }) => {
 
 const prize = (page: Page, label: string) =>
   page.locator('.live-draw-prize').filter({ visible: true, hasText: label }).locator('.live-draw-number');
+/** The rows of four numbers of the group under a header bar. */
 const grid = (page: Page, header: string) =>
-  page.locator(`.live-draw-header:text-is("${header}") + .live-draw-grid`).filter({ visible: true });
+  page.locator(`.live-draw-grid[data-group="${header}"]`).filter({ visible: true });
 const headerBars = (page: Page) => page.locator('.live-draw-header').filter({ visible: true });
 
 test('Sydney shows its prizes, and a pull to refresh shows the prize revealed since', async ({

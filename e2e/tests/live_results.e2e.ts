@@ -218,6 +218,8 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   const hongkong = await card(page, 'Hongkong').innerText();
   const [, shownNumber] = hongkong.split('\n').filter(Boolean);
 
+  // The home's schedule is in, and follows live draws too.
+  await expect(shownPage(page).getByRole('button', { name: 'Jadwal pasaran' })).toBeVisible();
   const sdk = eventsApi();
   const listed = (await (await fetch(`${apiUrl()}lottery/result`)).json()) as { data: { date: string }[] };
   const today = listed.data[0]!.date;
@@ -247,8 +249,9 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   expect((await cards.allInnerTexts()).filter((text, i) => text !== before[i])).toHaveLength(1);
   await expect(card(page, 'Hongkong')).not.toHaveClass(/lottery-card-fresh/);
   expect(await notifications(page)).toEqual([]);
-  // The two live draws are the open draw's to read; the home list tells of the eight results.
-  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(8);
+  // The home list tells of the eight results, the home's schedule (which follows live draws) of the two
+  // live draws.
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
   await page.context().close();
 });
 

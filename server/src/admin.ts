@@ -9,7 +9,11 @@ try {
   const clock = systemClock(config.marketTimeZone);
   db = prepareDatabase(config.dbPath, clock);
   // Live updates go out through the server running on the same database.
-  console.log(await runAdminCommand(db, process.argv.slice(2), { clock }));
+  let delivery: string | undefined;
+  console.log(
+    await runAdminCommand(db, process.argv.slice(2), { clock, delivered: (state) => (delivery = state) }),
+  );
+  if (delivery === 'published') console.log('Live update published');
 } catch (error) {
   if (error instanceof CommandError) {
     console.error(`admin: ${error.message}`);

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetLiveDraw, runCommand, stepLiveDraw } from './admin/commands';
+import { runCommand } from './admin/commands';
+import { resetLiveDraw, stepLiveDraw } from './admin/liveDraws';
 import { addDays, daysBetween } from './domain/dates';
 import { resultNumber } from './domain/numbers';
 import type { Envelope } from './http/envelope';

@@ -7,9 +7,15 @@ import type { Db } from './db/open';
 import { systemClock, type Clock } from './domain/dates';
 import { allowOriginHeaders, isAllowedOrigin } from './http/cors';
 import { failure, MESSAGES, messageFor, sendFailure } from './http/envelope';
-import { capConnections, closeUnreadAnswers, DEFAULT_CAPS, type ConnectionCaps } from './http/connections';
+import {
+  capConnections,
+  closeQuietConnections,
+  DEFAULT_CAPS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  type ConnectionCaps,
+} from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
-import { startDailyTopUp } from './jobs/dailyTopUp';
+import { startResultScheduler } from './jobs/resultScheduler';
 import { createChannelServer } from './realtime/channelServer';
 import { eventsApi } from './realtime/eventsApi';
 import { channelPublisher, pusherPublisher, silentPublisher, type ChatPublisher } from './realtime/publisher';
@@ -32,13 +38,15 @@ export interface AppOptions {
   testFaults?: boolean;
   /** Where unexpected errors are reported; defaults to stderr. */
   logError?: (error: unknown) => void;
+  /** Where a failed publish of a live event is told in one line; defaults to stderr. */
+  logWarning?: (line: string) => void;
   /** The channel app; defaults to the local app of `readPusherSettings`. */
   pusher?: PusherSettings;
   /** Serve the channel server and its events API on this app's port; default true. */
   realtime?: boolean;
   /**
-   * Publishes sent chat messages and the queued live events; defaults to this server's own channel
-   * server, handed the events directly, or the `pusher` SDK when `pusher` names another events API.
+   * Publishes the queued live events (sent chat messages among them); defaults to this server's own
+   * channel server, handed the events directly, or the `pusher` SDK when `pusher` names another events API.
    */
   chatPublisher?: ChatPublisher;
   /** Chat messages accepted per client address per minute (0: no limit); default 10. */
@@ -63,8 +71,6 @@ export interface AppOptions {
 
 /** The largest request body outside the events API: a chat send is at most about 6 KB. */
 export const BODY_LIMIT = 16 * 1024;
-/** Idle time a kept-alive connection gets between requests. */
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Builds the API without listening, so tests can `inject` requests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -111,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnections(app.server, { ...DEFAULT_CAPS, ...options.connectionCaps });
-  closeUnreadAnswers(app.server);
+  closeQuietConnections(app.server);
   const publicBase = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorateRequest('publicOrigin', {
     getter: () => publicBase ?? listeningOrigin(app),
@@ -154,20 +160,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   supportRoutes(app, db);
   lotteryRoutes(app, { db, results: resultsRepository(db) });
   pictureRoutes(app, pictures);
+  // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
+  // chat sends and the result scheduler (each day's new results and draws) queue theirs too.
+  const relay = startRelay(db, chatPublisher, {
+    logError,
+    warn: options.logWarning ?? ((line: string) => console.error(line)),
+    ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
+  });
   chatRoutes(app, db, {
-    publisher: chatPublisher,
+    written: () => relay.drain(),
     sendLimit: chatSendLimit,
     reportLimit: options.chatReportLimit ?? 10,
     now: () => clock.now(),
-    logError,
   });
-  // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
-  // the daily top-up queues each day's new results.
-  const relay = startRelay(db, chatPublisher, {
-    logError,
-    ...(options.relayPollMs !== undefined && { pollMs: options.relayPollMs }),
-  });
-  const topUp = startDailyTopUp(db, clock, { written: () => relay.drain(), logError });
+  const topUp = startResultScheduler(db, clock, { written: () => relay.drain(), logError });
   app.addHook('onClose', () => {
     topUp.close();
     relay.close();

@@ -1,3 +1,4 @@
+import type { BackButtonEvent } from '@ionic/core/components';
 import type {
   AdError,
   AdLoadCallback,
@@ -15,6 +16,8 @@ import type {
 import { adaptiveBannerHeight } from './ads_service';
 
 const loadDelayMs = 300;
+/** Above every handler of the app's (its overlays' 101 the highest). */
+const fullScreenBackPriority = 200;
 const rewardAfterMs = 2000;
 const noFill: AdError = { code: 3, domain: 'test-ads', message: 'No fill (test ads told to fail).' };
 const showDisposed: AdError = { code: 1, domain: 'test-ads', message: 'The ad was disposed.' };
@@ -39,7 +42,14 @@ function openOverlay(label: string, onClose: () => void): () => void {
   overlay.append(close, title, note);
   document.body.append(overlay);
   close.focus();
-  const remove = () => overlay.remove();
+  // A full-screen ad's SDK owns the system back action while the ad is shown: nothing of the app's runs.
+  const ownBack = (event: Event) =>
+    (event as BackButtonEvent).detail.register(fullScreenBackPriority, () => undefined);
+  document.addEventListener('ionBackButton', ownBack);
+  const remove = () => {
+    document.removeEventListener('ionBackButton', ownBack);
+    overlay.remove();
+  };
   close.addEventListener('click', () => {
     remove();
     onClose();

@@ -11,6 +11,8 @@ import { ContentShownContext } from '../shared/helpers/idle';
 import { StartupContext, StartupHandOff } from '../startup_context';
 import { AngkaKeluar } from './angka_keluar';
 import { envelope, fakeNetwork } from '../test/back_end';
+import { pressBack } from '../test/back_button';
+import { startBackAction } from '../shared/helpers/back_action';
 
 beforeEach(() => {
   setAdsService(new FakeAdsService());
@@ -71,19 +73,17 @@ describe('AngkaKeluar start-up dialogs', () => {
   });
 
   it('the system back action closes even a forced update dialog', async () => {
-    renderHome(new MainLoaded(release(true), false, false, SimpleAd.none));
-    await screen.findByText('Update Aplikasi');
-    // What Ionic does on the hardware back button: collect handlers, run the one of highest priority.
-    const handlers: { priority: number; run: () => void }[] = [];
-    const back = new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-    });
-    act(() => {
-      document.dispatchEvent(back);
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-    });
-    await settle();
-    expect(screen.queryByText('Update Aplikasi')).toBeNull();
+    const stop = startBackAction(() => false);
+    try {
+      renderHome(new MainLoaded(release(true), false, false, SimpleAd.none));
+      await screen.findByText('Update Aplikasi');
+      await settle();
+      await act(pressBack);
+      await settle();
+      expect(screen.queryByText('Update Aplikasi')).toBeNull();
+    } finally {
+      stop();
+    }
   });
 
   it('shows the ad dialog first and the update dialog on top; the ad cannot be closed by a tap outside', async () => {

@@ -36,6 +36,7 @@ import { FollowBell, freshCardClasses, useBells, type Bell } from './live_home';
 import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
 import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
+import { ScheduleButton, useHomeSchedule } from './schedule/schedule_home';
 
 // The start-up's dialogs load when one is asked for: most starts show neither.
 const AdDialog = lazy(() => import('./home_dialogs').then((m) => ({ default: m.AdDialog })));
@@ -54,9 +55,11 @@ interface LotteryCardProps {
   /** How often a live result changed the row (its highlight), if it did. */
   changes: number | undefined;
   bell: Bell | null;
+  /** Today's line under the date, if any. */
+  todayLine: ReactNode;
 }
 
-function LotteryCard({ lottery, index, changes, bell }: LotteryCardProps) {
+function LotteryCard({ lottery, index, changes, bell, todayLine }: LotteryCardProps) {
   return (
     <div className={`lottery-card ${freshCardClasses(changes)}`} data-index={index}>
       {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
@@ -65,6 +68,7 @@ function LotteryCard({ lottery, index, changes, bell }: LotteryCardProps) {
           <h2>{lottery.lottery}</h2>
           <p className="lottery-result">{lottery.result}</p>
           <p>{formatDayDate(lottery.date)}</p>
+          {todayLine}
         </div>
         {bell === null ? null : <FollowBell market={lottery.lottery} bell={bell} />}
       </div>
@@ -83,10 +87,18 @@ interface BodyProps {
   createAnchoredBanner: () => void;
   bannerBox: ReactNode;
   nativeAdWidget: () => ReactNode;
+  /** Told whether there is a schedule to open. */
+  onSchedule: (available: boolean) => void;
 }
 
 /** The list area, drawn from the current-results machine it owns. */
-function CurrentResultsBody({ firstViewDrawn, createAnchoredBanner, bannerBox, nativeAdWidget }: BodyProps) {
+function CurrentResultsBody({
+  firstViewDrawn,
+  createAnchoredBanner,
+  bannerBox,
+  nativeAdWidget,
+  onSchedule,
+}: BodyProps) {
   const startupResults = useStartupResults();
   const [bloc, state] = useBloc(() => startupResults() ?? startCurrentResults());
   const loaded = state instanceof CurrentResultLotteryLoaded ? state : null;
@@ -103,6 +115,8 @@ function CurrentResultsBody({ firstViewDrawn, createAnchoredBanner, bannerBox, n
     onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
   });
   const bell = useBells(live, loaded?.lotteries);
+  const schedule = useHomeSchedule(live, loaded?.lotteries);
+  useEffect(() => onSchedule(schedule.available), [onSchedule, schedule.available]);
 
   // A long press on a card copies its market and number, one listener set for the whole list.
   const contentEl = useRef<HTMLIonContentElement>(null);
@@ -146,6 +160,7 @@ function CurrentResultsBody({ firstViewDrawn, createAnchoredBanner, bannerBox, n
                 index={i}
                 changes={loaded.fresh.get(lottery.lottery)}
                 bell={bell(lottery.lottery)}
+                todayLine={schedule.line(lottery)}
               />
             </>
           )}
@@ -293,6 +308,7 @@ export function AngkaKeluar() {
     closeAdDialog();
   }, [adDialogShown, closeAdDialog]);
   const [updateDialog, openUpdateDialog, closeUpdateDialog] = useDialog<UpdateRequest>();
+  const [scheduleAvailable, setScheduleAvailable] = useState(false);
 
   // Both dialogs run right after the first frame, the ad dialog first so that the update sits on top.
   useEffect(() => {
@@ -318,12 +334,21 @@ export function AngkaKeluar() {
   }, [startup, openAdDialog, openUpdateDialog]);
 
   return (
-    <TopLevelPage title="Angka Keluar" actions={<DarkModeButton />}>
+    <TopLevelPage
+      title="Angka Keluar"
+      actions={
+        <>
+          {scheduleAvailable ? <ScheduleButton /> : null}
+          <DarkModeButton />
+        </>
+      }
+    >
       <CurrentResultsBody
         firstViewDrawn={!adDialogAwaited}
         createAnchoredBanner={createAnchoredBanner}
         bannerBox={bannerBox}
         nativeAdWidget={nativeAdWidget}
+        onSchedule={setScheduleAvailable}
       />
       {adDialog === null ? null : (
         <Suspense fallback={null}>

@@ -1,6 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/react';
 import { IonModal } from '../shared/widgets/modal';
-import type { BackButtonEvent } from '@ionic/core/components';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SimpleAd } from '../model/ad';
 import { tryOpenLink } from '../shared/helpers/links';
@@ -29,15 +28,10 @@ function alertAnimation(baseEl: HTMLElement, entering: boolean): Animation {
 const enterAnimation = (baseEl: HTMLElement) => alertAnimation(baseEl, true);
 const leaveAnimation = (baseEl: HTMLElement) => alertAnimation(baseEl, false);
 
-/** Above Ionic's own overlay handler (100), which only closes overlays that a tap outside may close. */
-const dialogBackPriority = 101;
-
 interface AlertDialogProps {
   isOpen: boolean;
   /** Whether a tap outside closes the dialog. */
   dismissible: boolean;
-  /** Whether the system back action closes it even when a tap outside does not. */
-  backCloses?: boolean;
   onClose: () => void;
   label: string;
   labelledBy?: string;
@@ -49,25 +43,7 @@ interface AlertDialogProps {
 
 /** A dialog that looks and moves like an iOS alert, with arbitrary content. */
 export function AlertDialog(props: AlertDialogProps) {
-  const {
-    isOpen,
-    dismissible,
-    backCloses = false,
-    onClose,
-    label,
-    labelledBy,
-    children,
-    buttons,
-    onPresented,
-  } = props;
-  useEffect(() => {
-    if (!isOpen || !backCloses) return;
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(dialogBackPriority, () => onClose());
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isOpen, backCloses, onClose]);
-
+  const { isOpen, dismissible, onClose, label, labelledBy, children, buttons, onPresented } = props;
   return (
     <IonModal
       isOpen={isOpen}

@@ -40,7 +40,6 @@ export default function UpdateDialog({ isOpen, version, minHeight, maxHeight, on
     <AlertDialog
       isOpen={isOpen}
       dismissible={!version.forceUpdate}
-      backCloses
       onClose={onClose}
       label="Update Aplikasi"
       labelledBy={titleId}

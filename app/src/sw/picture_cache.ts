@@ -10,8 +10,50 @@ export const refreshAfterMs = 24 * 3600 * 1000;
 /** The most pictures kept; the oldest kept go first. */
 export const maxKeptPictures = 300;
 
+/**
+ * The most pictures of one host on the network at once. The browser opens six HTTP/1.1 connections to a
+ * host, and the API shares its host with the pictures: four leaves two for the API (each screen's machine
+ * sends one request at a time), however many pictures hang, while a grid still fills four at a time.
+ */
+export const maxPicturesInFlight = 4;
+/** A picture not wholly in after this long is given up, so that a hung one frees its place, in ms. */
+export const pictureTimeoutMs = 30_000;
+
 /** When a kept copy was stored or last confirmed by the server (ms since the epoch). */
 const keptAtHeader = 'x-pralinda-kept-at';
+
+/** Places on the network for pictures: at most `limit` of one host at once, the others wait in turn. */
+export class PictureSlots {
+  private readonly running = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly limit = maxPicturesInFlight) {}
+
+  /** Runs `work` once a place for `host` is free, and frees it when the work has ended. */
+  async run<T>(host: string, work: () => Promise<T>): Promise<T> {
+    const running = this.running.get(host) ?? 0;
+    if (running < this.limit) this.running.set(host, running + 1);
+    else
+      await new Promise<void>((resolve) =>
+        this.waiting.set(host, [...(this.waiting.get(host) ?? []), resolve]),
+      );
+    try {
+      return await work();
+    } finally {
+      this.free(host);
+    }
+  }
+
+  private free(host: string): void {
+    const waiting = this.waiting.get(host) ?? [];
+    const next = waiting.shift();
+    if (waiting.length === 0) this.waiting.delete(host);
+    // The place passes to the next in turn, or is given back.
+    if (next !== undefined) next();
+    else if (this.running.get(host) === 1) this.running.delete(host);
+    else this.running.set(host, this.running.get(host)! - 1);
+  }
+}
 
 /** What the rules need of the worker: the cache, the network, the clock, and work that outlives an answer. */
 export interface PictureCacheDeps {
@@ -20,6 +62,10 @@ export interface PictureCacheDeps {
   now: () => number;
   /** Keeps the worker alive for background work (the event's `waitUntil`). */
   background: (work: Promise<unknown>) => void;
+  /** The worker's one set of places on the network for pictures. */
+  slots: PictureSlots;
+  /** Limit of each picture's whole exchange, in ms (`pictureTimeoutMs`). */
+  timeoutMs: number;
 }
 
 /** The media type of an answer, without its parameters, in lower case. */
@@ -48,8 +94,33 @@ export async function keepableCopy(response: Response, now: number): Promise<Res
 }
 
 /** A picture request as the worker sends it: CORS, so that its status and type can be read; no cookies. */
-function pictureRequest(url: string, headers?: HeadersInit): Request {
-  return new Request(url, { mode: 'cors', credentials: 'omit', headers });
+function pictureRequest(url: string, signal: AbortSignal, headers?: HeadersInit): Request {
+  return new Request(url, { mode: 'cors', credentials: 'omit', headers, signal });
+}
+
+/**
+ * Fetches a picture in one of its host's places, holding the place until the whole body is in (its copy
+ * to keep made, or found not keepable): then its connection is free again. The page giving the request
+ * up, or the limit passing once the place is given, aborts it. A host that refuses CORS gets the request
+ * as the page made it (an opaque answer, nothing to keep).
+ */
+function fetchPicture(
+  url: string,
+  deps: PictureCacheDeps,
+  { asked, headers }: { asked?: Request; headers?: HeadersInit },
+): Promise<{ answer: Response; copy: Response | null }> {
+  return deps.slots.run(new URL(url).host, async () => {
+    const limit = AbortSignal.timeout(deps.timeoutMs);
+    const signal = asked === undefined ? limit : AbortSignal.any([asked.signal, limit]);
+    let answer: Response;
+    try {
+      answer = await deps.fetch(pictureRequest(url, signal, headers));
+    } catch (error) {
+      if (asked === undefined || signal.aborted) throw error;
+      return { answer: await deps.fetch(new Request(asked, { signal })), copy: null };
+    }
+    return { answer, copy: await keepableCopy(answer, deps.now()) };
+  });
 }
 
 async function keep(url: string, copy: Response, deps: PictureCacheDeps): Promise<void> {
@@ -68,8 +139,8 @@ async function refresh(url: string, kept: Response, deps: PictureCacheDeps): Pro
   if (etag !== null) headers.set('if-none-match', etag);
   if (lastModified !== null) headers.set('if-modified-since', lastModified);
   try {
-    const answer = await deps.fetch(pictureRequest(url, headers));
-    const copy = await keepableCopy(answer.status === 304 ? kept : answer, deps.now());
+    const { answer, copy: fresh } = await fetchPicture(url, deps, { headers });
+    const copy = answer.status === 304 ? await keepableCopy(kept, deps.now()) : fresh;
     // Anything else (a portal page, an error) leaves the kept copy as it was.
     if (copy !== null) await keep(url, copy, deps);
   } catch {
@@ -91,13 +162,7 @@ export async function answerPicture(request: Request, deps: PictureCacheDeps): P
     if (!(deps.now() - keptAt < refreshAfterMs)) deps.background(refresh(url, kept.clone(), deps));
     return kept;
   }
-  let answer: Response;
-  try {
-    answer = await deps.fetch(pictureRequest(url));
-  } catch {
-    return deps.fetch(request);
-  }
-  const copy = await keepableCopy(answer, deps.now());
+  const { answer, copy } = await fetchPicture(url, deps, { asked: request });
   if (copy !== null) deps.background(keep(url, copy, deps));
   return answer;
 }

@@ -2,7 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { answerPicture, pictureCacheName } from './picture_cache';
+import { answerPicture, pictureCacheName, pictureTimeoutMs, PictureSlots } from './picture_cache';
 
 // The worker's global, as far as it is used here (the DOM library types the rest of the app). The build
 // puts the list of built files in place of `self.__WB_MANIFEST`.
@@ -19,6 +19,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 void (self as unknown as WorkerScope).skipWaiting();
 clientsClaim();
 
+const slots = new PictureSlots();
 registerRoute(
   ({ request }) => request.destination === 'image',
   ({ request, event }) =>
@@ -27,5 +28,7 @@ registerRoute(
       fetch: (r) => fetch(r),
       now: () => Date.now(),
       background: (work) => (event as { waitUntil(promise: Promise<unknown>): void }).waitUntil(work),
+      slots,
+      timeoutMs: pictureTimeoutMs,
     }),
 );

@@ -104,7 +104,10 @@ describe('chat post from the CLI process', () => {
     try {
       await vi.waitFor(() => expect(subscribed).toBe(true), { timeout: 10_000 });
       const posted = await cli('chat', 'post', '--user', 'Admin', '--message', 'Halo dari admin');
-      expect([posted.stdout, posted.stderr]).toEqual(['Posted chat message #31 by "Admin"\n', '']);
+      expect([posted.stdout, posted.stderr]).toEqual([
+        'Posted chat message #31 by "Admin"\nLive update published\n',
+        '',
+      ]);
       await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 10_000 });
       expect(JSON.parse(received[0] ?? '')).toMatchObject({
         success: true,
@@ -118,6 +121,8 @@ describe('chat post from the CLI process', () => {
 
     const unpublished = await cli('chat', 'post', '--user', 'Admin', '--message', 'Tidak ada server');
     expect(unpublished.stdout).toBe('Posted chat message #32 by "Admin"\n');
-    expect(unpublished.stderr).toMatch(/^admin: stored; no running server published the live update within/);
+    expect(unpublished.stderr).toMatch(
+      /^admin: stored; the live update is queued: no running server published it/,
+    );
   }, 60_000);
 });

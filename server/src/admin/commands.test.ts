@@ -11,7 +11,7 @@ import { getRelease } from '../repositories/release';
 import type { Ad } from '../repositories/ads';
 import type { LotteryResult } from '../repositories/results';
 import { createHarness, TEST_TODAY, testClock, type Harness } from '../testing/harness';
-import { CommandError, runCommand } from './commands';
+import { CommandError, runCommand, USAGE } from './commands';
 
 let harness: Harness;
 afterEach(async () => {
@@ -130,6 +130,31 @@ describe('result publish', () => {
       fourDigits('publish', 'japan', TEST_TODAY, 1),
       fourDigits('publish', 'japan', TEST_TODAY, 2),
     ]).toContain(first.split(' ')[2]);
+  });
+
+  // A Macau day under way (the test clock's day, 10:00 in Jakarta): only the draw times already
+  // reached show a number, the published one at the latest of them (the first when none is).
+  it.each([
+    ['four of six times drawn', [], 3],
+    ['none drawn yet', ['livedraw', 'reset', 'macau'], 0],
+  ])('reveals only the Macau draw times already reached, %s', async (_case, before, latestDrawn) => {
+    harness = await createHarness();
+    if (before.length > 0) run(...before);
+    const drawn = async () =>
+      (await harness.get<{ result: { clock: string; result?: string }[] }>('/lottery/live-draw/macau')).body
+        .data.result;
+    const earlier = (await drawn()).slice(0, latestDrawn);
+    run('result', 'publish', 'Macau', '0007');
+    const clocks = ['13:00', '16:00', '19:00', '22:00', '23:00', '00:00'];
+    expect(await drawn()).toEqual(
+      clocks.map((clock, index) =>
+        index < latestDrawn
+          ? (earlier[index] ?? { clock: 'missing' })
+          : index === latestDrawn
+            ? { clock, result: '0007' }
+            : { clock },
+      ),
+    );
   });
 
   it('makes today’s result of a market still drawing the latest one', async () => {
@@ -283,5 +308,13 @@ describe('CLI', () => {
     expect((failed as { stderr: string }).stderr).toMatch(
       /^admin: the number must have exactly 4 digits.*\nUsage:/s,
     );
+
+    // Asking for help is no mistake: the usage on stdout, exit 0.
+    for (const help of ['help', '--help']) {
+      const asked = await cli(help);
+      expect([asked.stdout, asked.stderr]).toEqual([`${USAGE}\n`, '']);
+    }
+    const unknown = await cli('helpme').catch((error: unknown) => error);
+    expect(unknown).toMatchObject({ code: 1, stderr: `admin: unknown command "helpme"\n${USAGE}\n` });
   }, 30_000);
 });

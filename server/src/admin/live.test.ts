@@ -148,7 +148,8 @@ describe('admin commands: stored, then relayed by the server', () => {
     expect(output).toMatch(/^Published Hongkong 1234 for 2026-12-20 \(replaced \d{4}\)$/);
     expect(warn.mock.calls).toEqual([
       [
-        'admin: stored; no running server published the live update within 50 ms (a server publishes it when it starts)',
+        'admin: stored; the live update is queued: no running server published it within 50 ms ' +
+          '(a server publishes it when it starts or its events API answers again)',
       ],
     ]);
   });
@@ -336,13 +337,18 @@ describe('through the real channel server', () => {
       WAIT,
     );
     const events = frames.filter((f) => f.channel === RESULT_CHANNEL && !f.event.startsWith('pusher'));
+    // Each event's data carries the channel's sequence beside the envelope; a live draw's own
+    // sequence stays in its data.
     expect(events.map((f) => [f.event, JSON.parse(f.data ?? '')])).toEqual([
-      [NEW_RESULT_EVENT, ok({ lottery: 'Macau', date: TEST_TODAY, result: '0007' })],
-      [LIVE_DRAW_EVENT, ok({ type: 'macau', draw: expect.anything(), seq: 1 })],
-      [LIVE_DRAW_EVENT, ok({ type: 'sydney', draw, seq: 1 })],
+      [NEW_RESULT_EVENT, { ...ok({ lottery: 'Macau', date: TEST_TODAY, result: '0007' }), seq: 1 }],
+      [LIVE_DRAW_EVENT, { ...ok({ type: 'macau', draw: expect.anything(), seq: 1 }), seq: 2 }],
+      [LIVE_DRAW_EVENT, { ...ok({ type: 'sydney', draw, seq: 1 }), seq: 3 }],
       [
         NEW_RESULT_EVENT,
-        ok({ lottery: 'Sydney', date: TEST_TODAY, result: (draw as StandardLiveDraw).first_prize }),
+        {
+          ...ok({ lottery: 'Sydney', date: TEST_TODAY, result: (draw as StandardLiveDraw).first_prize }),
+          seq: 4,
+        },
       ],
     ]);
   });

@@ -118,6 +118,37 @@ const MIGRATIONS: readonly string[] = [
   );
   ALTER TABLE markets ADD COLUMN live_seq INTEGER NOT NULL DEFAULT 0;
   `,
+  // Each channel's event sequence, which only grows; and when a server first published an event. Events
+  // stay queued after that for a while, since every server on the database publishes every event to its
+  // own subscribers from a cursor of its own.
+  `
+  CREATE TABLE event_seqs (
+    channel TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  ALTER TABLE outbox ADD COLUMN published_at INTEGER;
+  CREATE INDEX outbox_channel ON outbox (channel, id);
+  CREATE INDEX outbox_unpublished ON outbox (id) WHERE published_at IS NULL;
+  CREATE INDEX outbox_published ON outbox (published_at) WHERE published_at IS NOT NULL;
+  `,
+  // When each market draws (days and times as JSON arrays); the days whose result was taken back, which
+  // the top-up leaves empty; and whether the day's results come at their draw times (one row when so).
+  `
+  CREATE TABLE schedules (
+    market_id INTEGER PRIMARY KEY REFERENCES markets (id) ON DELETE CASCADE,
+    days TEXT NOT NULL,
+    times TEXT NOT NULL,
+    live_from TEXT
+  );
+  CREATE TABLE removed_results (
+    market_id INTEGER NOT NULL REFERENCES markets (id) ON DELETE CASCADE,
+    draw_date TEXT NOT NULL,
+    PRIMARY KEY (market_id, draw_date)
+  ) WITHOUT ROWID;
+  CREATE TABLE scheduled_draws (
+    id INTEGER PRIMARY KEY CHECK (id = 1)
+  );
+  `,
 ];
 
 /** The schema version this code expects. */

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import net, { type Server, type Socket } from 'node:net';
 import { failure, messageFor } from './envelope';
 
@@ -13,6 +14,9 @@ export interface ConnectionCaps {
   reserved: number;
   fewPerAddress: number;
 }
+
+/** Idle time a kept-alive connection gets between requests. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 /** Defaults: 12,000 in total, 500 per address, the last 10 % for addresses holding fewer than 16. */
 export const DEFAULT_CAPS: ConnectionCaps = {
@@ -56,9 +60,13 @@ const REFUSAL_MS = 2_000;
 /**
  * Caps the server's connections: over the total, over one address's share, or into the reserved part
  * from an address that holds many, a connection gets a 503 in the envelope and is closed (never a bare
- * reset), so that a flood from a few places leaves room for everyone else.
+ * reset), so that a flood from a few places leaves room for everyone else. The refusal is decided before
+ * the HTTP server sees the connection: its parser never reads a refused one, so no request sent on it is
+ * ever carried out.
  */
 export function capConnections(server: Server, caps: ConnectionCaps): void {
+  const httpListeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
   const open = new Map<string, number>();
   let total = 0;
   server.on('connection', (socket: Socket) => {
@@ -77,24 +85,33 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       if (left === 0) open.delete(group);
       else open.set(group, left);
     });
+    for (const listener of httpListeners) listener.call(server, socket);
   });
 }
 
 function refuse(socket: Socket): void {
-  // The HTTP server must not read a request from it: it is answered here and closed.
-  socket.removeAllListeners('data');
+  // What the client sent is read and dropped, so that the close that follows the answer is no reset.
+  socket.resume();
   socket.on('error', () => socket.destroy());
   socket.setTimeout(REFUSAL_MS, () => socket.destroy());
   socket.end(OVER_CAPACITY);
 }
 
 /**
- * Closes a connection that has gone quiet (the server's idle time) while its answer waits to be read:
- * a client that never reads cannot hold the answer's memory. One whose answer is still being made (a
- * picture being drawn) is left alone.
+ * Closes a connection that has gone quiet for its time (the keep-alive time after an answer, the
+ * server's idle time otherwise) unless an answer is still being made for it (a picture being drawn):
+ * an idle kept-alive connection, and one whose client does not read its answer, whether that answer
+ * still waits in the server or already sits in the network's buffers. Node closes these itself only
+ * while the server has no 'timeout' listener.
  */
-export function closeUnreadAnswers(server: Server): void {
+export function closeQuietConnections(server: Server): void {
+  const answering = new WeakMap<Socket, number>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+    response.once('close', () => answering.set(socket, (answering.get(socket) ?? 1) - 1));
+  });
   server.on('timeout', (socket: Socket) => {
-    if (socket.writableLength > 0) socket.destroy();
+    if (socket.writableLength > 0 || (answering.get(socket) ?? 0) === 0) socket.destroy();
   });
 }

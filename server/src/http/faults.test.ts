@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setFaultMode } from '../admin/commands';
+import { setFaultMode } from '../admin/faults';
 import { clearFault, LONG_LIST_ROWS } from '../repositories/faults';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
@@ -70,6 +70,24 @@ describe('test faults', () => {
     expect(rows.slice(0, whole.length)).toEqual(whole);
     expect(ordered(rows.slice(whole.length - 1))).toBe(true);
     expect(new Set(rows.map((row) => row.date)).size).toBe(LONG_LIST_ROWS);
+  });
+
+  it.each([
+    ['an unknown market', '/lottery/detail-result/Atlantis', 404, 'Pasaran tidak ditemukan'],
+    [
+      'a bad recap date',
+      '/lottery/recap-result/Hongkong/2021-02-30/2021-05-08',
+      400,
+      'Tanggal tidak valid, gunakan yyyy-MM-dd',
+    ],
+    ['an unknown route', '/lottery/nothing', 404, 'Endpoint tidak ditemukan'],
+  ])('long answers %s with its own error status and envelope', async (_case, url, status, message) => {
+    harness = await createHarness({ testFaults: true });
+    setFaultMode(harness.db, 'long');
+
+    const response = await get(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ code: status, success: false, error: null, message, data: null });
   });
 
   it.each(['/lottery/result', '/lottery/recap-result/Hongkong/2021-05-01/2021-05-08'])(

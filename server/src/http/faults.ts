@@ -111,7 +111,9 @@ export function registerFaults(app: FastifyInstance, db: Db): void {
       Buffer.isBuffer(payload) && /^application\/json/.test(String(reply.getHeader('content-type')));
     if (!mode || !(typeof payload === 'string' || json)) return payload;
     const text = String(payload);
-    reply.code(200).type('application/json; charset=utf-8');
+    // A broken or mistyped body comes as a success; a long list keeps the answer's own status.
+    if (mode !== 'long') reply.code(200);
+    reply.type('application/json; charset=utf-8');
     if (mode === 'truncated') return text.slice(0, Math.floor(text.length / 2));
     try {
       const envelope = JSON.parse(text) as Record<string, unknown>;

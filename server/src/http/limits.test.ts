@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AppOptions } from '../app';
 import { countChatMessages } from '../repositories/chat';
+import { recordingPublisher } from '../testing/publisher';
 import { addressGroup } from './connections';
 import { createHarness, injectAs, type Harness } from '../testing/harness';
 
@@ -117,6 +118,50 @@ describe('connection caps', () => {
     );
   });
 
+  it('carries out nothing sent on a refused connection: a chat send over the cap is neither stored nor published', async () => {
+    const { publisher, published } = recordingPublisher();
+    const port = await listening({ connectionCaps: { perAddress: 1 }, chatPublisher: publisher });
+    const held = await connected('127.0.0.1', port);
+    const over = rawConnection(port);
+    const body = JSON.stringify({ message: 'Tidak boleh tersimpan', user: 'Budi' });
+    over.socket.write(
+      'POST /anonym-chat/send HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    await vi.waitFor(() => expect(over.state.closed).toBe(true), WAIT);
+    busy(over.state.received);
+
+    // Asked after the refusal, on the connection let in: the chat is as it was.
+    held.socket.write('GET /anonym-chat/retrieve HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const page = await vi.waitFor(() => parseAnswer(held.state.received), WAIT);
+    expect(page).toMatchObject({ status: 200, body: { data: { total: 30 } } });
+    expect(countChatMessages(harness!.db)).toBe(30);
+    expect(published).toEqual([]);
+  });
+
+  it('gives back the places of closed connections, in the total and in their address group', async () => {
+    const port = await listening({ connectionCaps: { total: 3, perAddress: 2, reserved: 0 } });
+    // More connections over the server's life than the total, each closed after its answer.
+    for (let round = 0; round < 4; round++) {
+      const { socket, state } = await connected('127.0.0.1', port);
+      socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      await vi.waitFor(() => expect(state.closed).toBe(true), WAIT);
+      expect(parseAnswer(state.received).status).toBe(200);
+    }
+    await vi.waitFor(async () => expect(await openConnections()).toBe(0), WAIT);
+
+    // Two held, one closed: the address holds one, so one more gets in and the next is refused.
+    const [first] = await Promise.all([1, 2].map(() => connected('127.0.0.1', port)));
+    first?.socket.destroy();
+    await vi.waitFor(async () => expect(await openConnections()).toBe(1), WAIT);
+    const again = await connected('127.0.0.1', port);
+    again.socket.write('GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await vi.waitFor(() => expect(again.state.received).toContain(' 200 '), WAIT);
+    const over = rawConnection(port);
+    await vi.waitFor(() => expect(over.state.closed).toBe(true), WAIT);
+    busy(over.state.received);
+  });
+
   it('keeps the last part of the total for addresses that hold few connections', async () => {
     const port = await listening({
       connectionCaps: { total: 6, perAddress: 6, reserved: 2, fewPerAddress: 2 },
@@ -135,6 +180,8 @@ describe('connection caps', () => {
   it.each([
     ['IPv4', '203.0.113.9', '203.0.113.9'],
     ['IPv4-mapped IPv6', '::ffff:203.0.113.9', '203.0.113.9'],
+    ['IPv4-mapped IPv6 with two-digit octets', '::ffff:10.20.30.40', '10.20.30.40'],
+    ['IPv4-mapped IPv6 written in capitals', '::FFFF:10.21.30.40', '10.21.30.40'],
     ['IPv6, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
     ['IPv6 written short', '2001:db8:1:2::7', '2001:db8:1:2::/64'],
     ['IPv6 with a short head', '2001:db8::1', '2001:db8:0:0::/64'],
@@ -164,6 +211,29 @@ describe('slow and idle clients', () => {
       'GET /lottery/recap-result/Hongkong/2014-01-01/2026-12-20 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
     socket.write(recap.repeat(400));
     await vi.waitFor(async () => expect(await openConnections()).toBe(1), WAIT);
+    await vi.waitFor(async () => expect(await openConnections()).toBe(0), WAIT);
+  });
+
+  it.each([
+    ['after its answers were read, and it was used again meanwhile', true],
+    ['whose small answer was never read (it sits in the network buffers)', false],
+  ])('closes a kept-alive connection left idle %s', async (_case, reads) => {
+    const port = await listening();
+    const { socket, state } = rawConnection(port);
+    const request = 'GET /support/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    const answers = () => state.received.split('HTTP/1.1 200 OK').length - 1;
+    if (reads) {
+      socket.write(request);
+      await vi.waitFor(() => expect(answers()).toBe(1), WAIT);
+      socket.write(request);
+      await vi.waitFor(() => expect(answers()).toBe(2), WAIT);
+    } else {
+      socket.pause();
+      const answered = new Promise((resolve) => harness!.app.server.once('request', resolve));
+      socket.write(request);
+      await answered;
+    }
+    // The server's side is gone (a paused client sees the close only once it reads again).
     await vi.waitFor(async () => expect(await openConnections()).toBe(0), WAIT);
   });
 

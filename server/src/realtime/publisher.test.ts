@@ -13,10 +13,12 @@ describe('publish failures in logs', () => {
     await new Promise((resolve) => server.close(resolve));
     const publisher = pusherPublisher(publishTarget(readPusherSettings({}), '127.0.0.1', port));
     try {
-      const error = await publisher.send({ channel: 'lottery-result', event: 'new-result', data: '{}' }).then(
-        () => undefined,
-        (failure: unknown) => failure,
-      );
+      const error = await publisher
+        .send([{ channel: 'lottery-result', event: 'new-result', data: '{}' }])
+        .then(
+          () => undefined,
+          (failure: unknown) => failure,
+        );
       const line = publishFailure(error);
       expect(line).toMatch(/ECONNREFUSED/);
       expect(line).not.toMatch(/auth_signature|auth_key|\?/);

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import type { LiveDrawRecord } from '../domain/liveDraw';
 import type { ChannelServer } from './channelServer';
 import type { ChatMessage } from '../repositories/chat';
-import type { LiveEvent } from '../repositories/outbox';
+import type { LiveEvent, NewLiveEvent } from '../repositories/outbox';
 import type { LotteryResult } from '../repositories/results';
 
 export const CHAT_CHANNEL = 'lottery-public-chat';
@@ -17,17 +17,17 @@ export const REMOVED_RESULT_EVENT = 'removed-result';
 export const LIVE_DRAW_EVENT = 'live-draw';
 
 /** "new-message": the envelope of a stored chat message. */
-export const chatEvent = (message: ChatMessage): LiveEvent => ({
+export const chatEvent = (message: ChatMessage): NewLiveEvent => ({
   channel: CHAT_CHANNEL,
   event: CHAT_EVENT,
-  data: JSON.stringify(ok(message)),
+  envelope: ok(message),
 });
 
 /** "new-result": the envelope of one lottery/result record. */
-export const newResultEvent = (result: LotteryResult): LiveEvent => ({
+export const newResultEvent = (result: LotteryResult): NewLiveEvent => ({
   channel: RESULT_CHANNEL,
   event: NEW_RESULT_EVENT,
-  data: JSON.stringify(ok(result)),
+  envelope: ok(result),
 });
 
 /** "removed-result": the market and date that went, and the market's newest result left (or null). */
@@ -35,36 +35,49 @@ export const removedResultEvent = (
   lottery: string,
   date: string,
   previous: LotteryResult | null,
-): LiveEvent => ({
+): NewLiveEvent => ({
   channel: RESULT_CHANNEL,
   event: REMOVED_RESULT_EVENT,
-  data: JSON.stringify(ok({ lottery, date, previous })),
+  envelope: ok({ lottery, date, previous }),
 });
 
 /** "live-draw": the market's slug, its draw as lottery/live-draw answers it, and the draw's sequence. */
-export const liveDrawEvent = (type: string, draw: LiveDrawRecord, seq: number): LiveEvent => ({
+export const liveDrawEvent = (type: string, draw: LiveDrawRecord, seq: number): NewLiveEvent => ({
   channel: RESULT_CHANNEL,
   event: LIVE_DRAW_EVENT,
-  data: JSON.stringify(ok({ type, draw, seq })),
+  envelope: ok({ type, draw, seq }),
 });
 
-/** Sends live events: chat messages as they are stored, and the queued result and live-draw events. */
+/** The most events `send` is given at once (a batch of the events API). */
+export const MAX_SEND = 10;
+
+/** Sends the queued live events: chat messages, results and live draws. */
 export interface ChatPublisher {
-  /** Publishes a stored message on the chat channel. */
-  publish(message: ChatMessage): Promise<void>;
-  /** Publishes one event. */
-  send(event: LiveEvent): Promise<void>;
+  /** Publishes up to MAX_SEND events in their order; resolves once every one was accepted. */
+  send(events: readonly LiveEvent[]): Promise<void>;
+  /**
+   * Whether a subscriber of `channel` is there to receive an event now. Absent when the subscribers are
+   * another service's, always there for this server.
+   */
+  ready?(channel: string): boolean;
+  /** How long an accepted event may still be on its way to the subscribers; default 0. */
+  readonly settleMs?: number;
   /** Releases kept-alive connections. */
   close(): void;
 }
 
 /** Hands events to this process's own channel server: no socket, so no connection cap stands between. */
 export function channelPublisher(channels: ChannelServer): ChatPublisher {
-  const send = (event: LiveEvent): Promise<void> => {
-    channels.publish([event.channel], event.event, event.data);
-    return Promise.resolve();
+  return {
+    send(events) {
+      for (const event of events) channels.publish([event.channel], event.event, event.data);
+      return Promise.resolve();
+    },
+    ready: (channel) => channels.subscribers(channel) > 0,
+    // The fan-out goes out in slices after the call: a few milliseconds for thousands of subscribers.
+    settleMs: 50,
+    close: () => undefined,
   };
-  return { publish: (message) => send(chatEvent(message)), send, close: () => undefined };
 }
 
 /** Milliseconds a publish may take before it counts as failed. */
@@ -90,13 +103,13 @@ export function pusherPublisher(target: PublishTarget | (() => PublishTarget)): 
     }
     return pusher;
   };
-  const send = async (event: LiveEvent): Promise<void> => {
-    // The data is already JSON text: the SDK sends a string as it is.
-    await client().trigger(event.channel, event.event, event.data);
-  };
   return {
-    publish: (message) => send(chatEvent(message)),
-    send,
+    async send(events) {
+      // The data is already JSON text: the SDK sends a string as it is. One request a batch, in order.
+      await client().triggerBatch(
+        events.map((event) => ({ channel: event.channel, name: event.event, data: event.data })),
+      );
+    },
     close() {
       agent.destroy();
     },
@@ -105,7 +118,6 @@ export function pusherPublisher(target: PublishTarget | (() => PublishTarget)): 
 
 /** A publisher for a server without a channel server and without another events API to publish to. */
 export const silentPublisher: ChatPublisher = {
-  publish: () => Promise.resolve(),
   send: () => Promise.resolve(),
   close: () => undefined,
 };

@@ -133,22 +133,33 @@ export function resultOn(db: Db, marketId: number, date: string): string | undef
   return row?.number;
 }
 
-export function countResultsBetween(db: Db, marketId: number, start: string, end: string): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM results WHERE market_id = ? AND draw_date BETWEEN ? AND ?').get(
-      marketId,
-      start,
-      end,
-    ) as { n: number }
-  ).n;
+/**
+ * How many days from `start` to `end` a market has had: a result now, or one that was taken back (which
+ * the top-up leaves empty).
+ */
+export function countDaysHadBetween(db: Db, marketId: number, start: string, end: string): number {
+  return sql(
+    db,
+    `SELECT (SELECT COUNT(*) FROM results WHERE market_id = @marketId AND draw_date BETWEEN @start AND @end)
+          + (SELECT COUNT(*) FROM removed_results
+              WHERE market_id = @marketId AND draw_date BETWEEN @start AND @end)`,
+  )
+    .pluck()
+    .get({ marketId, start, end }) as number;
 }
 
 const CHUNK_ROWS = 200;
 
-/** Adds results, skipping any (market, date) that already has one. Rows are sent in multi-row chunks. */
+/**
+ * Adds results, skipping any (market, date) that has one or whose result was taken back. Rows are sent
+ * in multi-row chunks.
+ */
 export function insertResultsIfMissing(db: Db, rows: readonly (readonly [number, string, string])[]): void {
   const chunkSql = (count: number): string =>
-    `INSERT OR IGNORE INTO results (market_id, draw_date, number) VALUES ${Array(count).fill('(?, ?, ?)').join(', ')}`;
+    `INSERT OR IGNORE INTO results (market_id, draw_date, number)
+     SELECT column1, column2, column3 FROM (VALUES ${Array(count).fill('(?, ?, ?)').join(', ')}) AS v
+      WHERE NOT EXISTS (SELECT 1 FROM removed_results
+                         WHERE market_id = v.column1 AND draw_date = v.column2)`;
   for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
     const chunk = rows.slice(start, start + CHUNK_ROWS);
     sql(db, chunkSql(chunk.length)).run(chunk.flat());
@@ -156,8 +167,8 @@ export function insertResultsIfMissing(db: Db, rows: readonly (readonly [number,
 }
 
 /**
- * Sets a market's result on a date, replacing any existing one: as entered by an operator ('admin'), or
- * as a draw of the seed's own revealed it ('seed').
+ * Sets a market's result on a date, replacing any existing one or the mark of one taken back: as entered
+ * by an operator ('admin'), or as a draw revealed it ('seed'). Call inside a transaction.
  */
 export function upsertResult(
   db: Db,
@@ -171,11 +182,20 @@ export function upsertResult(
     `INSERT INTO results (market_id, draw_date, number, source) VALUES (?, ?, ?, ?)
      ON CONFLICT (market_id, draw_date) DO UPDATE SET number = excluded.number, source = excluded.source`,
   ).run(marketId, date, number, source);
+  sql(db, 'DELETE FROM removed_results WHERE market_id = ? AND draw_date = ?').run(marketId, date);
 }
 
-/** Removes a market's result of `date`; gives whether there was one. */
+/**
+ * Takes a market's result of `date` back, and marks the day so that no top-up writes it again (only a
+ * result set with `upsertResult` does); gives whether there was one. Call inside a transaction.
+ */
 export function deleteResult(db: Db, marketId: number, date: string): boolean {
-  return sql(db, 'DELETE FROM results WHERE market_id = ? AND draw_date = ?').run(marketId, date).changes > 0;
+  const removed =
+    sql(db, 'DELETE FROM results WHERE market_id = ? AND draw_date = ?').run(marketId, date).changes > 0;
+  if (removed) {
+    sql(db, 'INSERT OR IGNORE INTO removed_results (market_id, draw_date) VALUES (?, ?)').run(marketId, date);
+  }
+  return removed;
 }
 
 /** A market's newest result, if it has any. */
@@ -185,8 +205,9 @@ export function newestResult(db: Db, marketId: number): LotteryResult | undefine
 
 /**
  * Removes operator-entered results and those of `today` and later, which the seed writes again from the
- * state of the day's draws; gives how many went.
+ * state of the day's draws, and forgets which days were taken back; gives how many results went.
  */
 export function deleteNonSeedResults(db: Db, today: string): number {
+  sql(db, 'DELETE FROM removed_results').run();
   return sql(db, "DELETE FROM results WHERE source <> 'seed' OR draw_date >= ?").run(today).changes;
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppOptions } from '../app';
-import { timestamp } from '../domain/dates';
 import type { Envelope } from '../http/envelope';
 import type { Page } from '../http/paginate';
 import { countChatMessages, countChatReports, type ChatMessage } from '../repositories/chat';
@@ -108,8 +107,9 @@ describe('anonym-chat/send', () => {
       id: 31,
       user: 'Budi',
       message: '  halo semua  ',
-      created_at: timestamp(TEST_NOW),
-      updated_at: timestamp(TEST_NOW),
+      // TEST_NOW, 10:00 in Jakarta.
+      created_at: '2026-12-20T03:00:00.000000Z',
+      updated_at: '2026-12-20T03:00:00.000000Z',
     });
     expect(published).toEqual([listed]);
     expect(body.data).toEqual(listed);
@@ -183,17 +183,21 @@ describe('anonym-chat/send', () => {
     ]);
   });
 
-  it('answers success and keeps the message when publishing fails', async () => {
+  it('answers success and keeps the message when publishing fails, telling it in one line', async () => {
     const logError = vi.fn();
+    const logWarning = vi.fn();
     const { publisher } = recordingPublisher(() => Promise.reject(new Error('connect ECONNREFUSED')));
-    harness = await createHarness({ chatPublisher: publisher, realtime: false, logError });
+    harness = await createHarness({ chatPublisher: publisher, realtime: false, logError, logWarning });
     const { body } = await send('hai', 'Budi');
     expect(body.success).toBe(true);
     expect(countChatMessages(harness.db)).toBe(31);
-    await vi.waitFor(() => expect(logError).toHaveBeenCalledTimes(1));
-    expect(String(logError.mock.calls[0]?.[0])).toContain(
-      'Chat message 31 not published: connect ECONNREFUSED',
-    );
+    await vi.waitFor(() => expect(logWarning).toHaveBeenCalled());
+    expect(logWarning.mock.calls[0]).toEqual([
+      expect.stringMatching(
+        /^Live events #\d+ on lottery-public-chat not published, trying again in 250 ms: connect ECONNREFUSED$/,
+      ),
+    ]);
+    expect(logError).not.toHaveBeenCalled();
   });
 });
 

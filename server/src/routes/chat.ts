@@ -6,8 +6,9 @@ import { ok, sendFailure } from '../http/envelope';
 import { isRecord } from '../http/json';
 import { paginate, strictPageNumber } from '../http/paginate';
 import { createRateLimiter } from '../http/rateLimit';
-import { publishFailure, type ChatPublisher } from '../realtime/publisher';
+import { chatEvent } from '../realtime/publisher';
 import { addChatMessage, countChatMessages, insertChatReport, listChatMessages } from '../repositories/chat';
+import { enqueueEvent } from '../repositories/outbox';
 
 /** Chat messages per page. */
 export const CHAT_PER_PAGE = 20;
@@ -23,18 +24,18 @@ export const CHAT_MESSAGES = {
 } as const;
 
 export interface ChatRouteOptions {
-  publisher: ChatPublisher;
+  /** Told after a sent message and its "new-message" were stored, so that the event goes out at once. */
+  written: () => void;
   /** Messages accepted per client address per minute; 0 for no limit. */
   sendLimit: number;
   /** Reports accepted per client address per minute; 0 for no limit. */
   reportLimit: number;
   now: () => Date;
-  logError: (error: unknown) => void;
 }
 
 /** anonym-chat/retrieve, anonym-chat/send and support/report-chat. */
 export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptions): void {
-  const { publisher, now, logError } = options;
+  const { written, now } = options;
   const allowSend = createRateLimiter(options.sendLimit, 60_000, () => now().getTime());
   const allowReport = createRateLimiter(options.reportLimit, 60_000, () => now().getTime());
 
@@ -51,11 +52,15 @@ export function chatRoutes(app: FastifyInstance, db: Db, options: ChatRouteOptio
     const input = readChatInput(body.message, body.user);
     if (typeof input === 'string') return sendFailure(reply, 400, input);
     if (!allowSend(request.ip)) return sendFailure(reply, 429, CHAT_MESSAGES.tooMany);
-    const message = addChatMessage(db, { ...input, at: timestamp(now()) });
-    // The message is stored either way; a channel server that is down only costs the live update.
-    publisher.publish(message).catch((error: unknown) => {
-      logError(new Error(`Chat message ${message.id} not published: ${publishFailure(error)}`));
-    });
+    // Queued with the message, its event keeps its place among the admin CLI's posts.
+    const message = db
+      .transaction(() => {
+        const stored = addChatMessage(db, { ...input, at: timestamp(now()) });
+        enqueueEvent(db, chatEvent(stored));
+        return stored;
+      })
+      .immediate();
+    written();
     return ok(message, CHAT_MESSAGES.sent);
   });
 

@@ -8,6 +8,7 @@ import { getLiveDraw } from '../repositories/liveDraws';
 import { findMarketByName, findMarketBySlug } from '../repositories/markets';
 import { countPredictions, listPredictions } from '../repositories/predictions';
 import type { ResultsRepository } from '../repositories/results';
+import { listSchedules } from '../repositories/schedule';
 
 /** Predictions per page. */
 export const PREDICTIONS_PER_PAGE = 10;
@@ -33,10 +34,12 @@ export interface LotteryRouteOptions {
 
 /**
  * lottery/result, lottery/detail-result/:market, lottery/recap-result/:market/:start/:end,
- * lottery/live-draw/:market and lottery/prediction/:market. They only read.
+ * lottery/live-draw/:market, lottery/prediction/:market and lottery/schedule. They only read.
  */
 export function lotteryRoutes(app: FastifyInstance, { db, results }: LotteryRouteOptions): void {
   app.get('/lottery/result', async () => ok(results.latest()));
+
+  app.get('/lottery/schedule', async () => ok(listSchedules(db)));
 
   // The market is the name as the result records write it (letter case aside).
   app.get<{ Params: MarketParams }>('/lottery/detail-result/:market', async (request, reply) => {

@@ -1,18 +1,18 @@
-import type { ChatPublisher } from '../realtime/publisher';
+import { CHAT_EVENT, type ChatPublisher } from '../realtime/publisher';
 import type { ChatMessage } from '../repositories/chat';
 import type { LiveEvent } from '../repositories/outbox';
 
-/** A publisher that records what it was given and answers with `outcome`. */
+/** A publisher that records every event it was given (each attempt) and answers with `outcome`. */
 export function recordingPublisher(outcome: () => Promise<void> = () => Promise.resolve()) {
   const published: ChatMessage[] = [];
   const events: LiveEvent[] = [];
   const publisher: ChatPublisher = {
-    publish: (message) => {
-      published.push(message);
-      return outcome();
-    },
-    send: (event) => {
-      events.push(event);
+    send: (batch) => {
+      events.push(...batch);
+      for (const event of batch) {
+        if (event.event === CHAT_EVENT)
+          published.push((JSON.parse(event.data) as { data: ChatMessage }).data);
+      }
       return outcome();
     },
     close: () => undefined,

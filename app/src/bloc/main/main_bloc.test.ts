@@ -120,6 +120,14 @@ describe('MainBloc', () => {
     ],
     ['an unreachable back end', '', '', unavailable, true],
     ['an HTML page', '<html>502</html>', envelope([]), unavailable, true],
+    ['a truncated answer', envelope(release()).slice(0, 40), envelope([]), unavailable, true],
+    [
+      'a release record nested 10,000 levels deep',
+      `{"success":true,"data":{"version":${'['.repeat(10_000)}${']'.repeat(10_000)}}}`,
+      envelope([]),
+      unavailable,
+      true,
+    ],
     ['force_update as 1', envelope(release({ force_update: 1 })), envelope([]), unavailable, true],
     ['a failed ads request', envelope(release()), '', unavailable, true],
     [

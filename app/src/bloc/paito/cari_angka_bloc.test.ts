@@ -4,6 +4,7 @@ import { CariAngkaBloc } from './cari_angka_bloc';
 import { LoadCariAngkaEvent } from './cari_angka_event';
 import { CariAngkaError, CariAngkaLoaded, CariAngkaLoading, type CariAngkaState } from './cari_angka_state';
 import { envelope, fakeNetwork } from '../../test/back_end';
+import { inPhoneZone } from '../../test/phone_zone';
 
 const row = (lottery: string, date: string, result: string) => ({ lottery, date, result });
 
@@ -116,5 +117,24 @@ describe('CariAngkaBloc', () => {
   ])('ends in the error state when %s', async (_name, given, all) => {
     const { states } = await run(given, (bloc) => bloc.add(new LoadCariAngkaEvent(10, all)));
     expect(states.at(-1)).toBe(`error 10${all ? ' all' : ''} Maaf saat ini data belum tersedia`);
+  });
+
+  // Jakarta's Sunday 3 January 2027 ends at 17:00 UTC; the ten years end on its date, whatever the phone's.
+  it.each([
+    ['Asia/Jakarta', '2027-01-03T17:30:00Z', '2017-01-05/2027-01-04'],
+    ['Asia/Jayapura', '2027-01-03T16:30:00Z', '2017-01-04/2027-01-03'],
+    ['America/New_York', '2027-01-03T17:30:00Z', '2017-01-05/2027-01-04'],
+  ])('a phone in %s at %s asks the years up to the markets’ date', async (zone, instant, dates) => {
+    const network = fakeNetwork({});
+    const at = () => new Date(instant);
+    await inPhoneZone(zone, () =>
+      blocTest(
+        () => new CariAngkaBloc('Hongkong', { network, now: at }),
+        (bloc) => {
+          bloc.add(new LoadCariAngkaEvent(10, false));
+        },
+      ),
+    );
+    expect(network.requests).toEqual([`lottery/recap-result/Hongkong/${dates}`]);
   });
 });

@@ -3,6 +3,7 @@ import { dataUnavailable } from '../main/main_bloc';
 import { getRekapTogel } from '../recap_togel/recap_togel_bloc';
 import { lotteryList } from '../../model/lottery';
 import { responseApiFromJson } from '../../model/response_api';
+import { marketToday } from '../../shared/helpers/market_day';
 import { Network } from '../../shared/network/http_request';
 import type { PaitoDeps } from './paito_bloc';
 import { LoadCariAngkaEvent, type CariAngkaEvent } from './cari_angka_event';
@@ -10,7 +11,7 @@ import { cariRange, defaultCariYears, type CariYears } from './cari_angka_range'
 import { cariDraws, type CariDraws } from './cari_angka_search';
 import { CariAngkaError, CariAngkaLoaded, CariAngkaLoading, type CariAngkaState } from './cari_angka_state';
 
-/** What the number search needs of the outside: the back end and the current day. */
+/** What the number search needs of the outside: the back end and the clock. */
 export type CariAngkaDeps = Pick<PaitoDeps, 'network' | 'now'>;
 
 const defaultDeps: CariAngkaDeps = { network: Network, now: () => new Date() };
@@ -80,7 +81,7 @@ export class CariAngkaBloc extends Bloc<CariAngkaEvent, CariAngkaState> {
     const id = `${years} ${market}`;
     const kept = this.kept.get(id);
     if (kept) return kept;
-    const { start, end } = cariRange(years, this.deps.now());
+    const { start, end } = cariRange(years, marketToday(this.deps.now()));
     const draws = cariDraws(market, await getRekapTogel(market, start, end, this.deps));
     this.kept.set(id, draws);
     return draws;

@@ -8,6 +8,7 @@ import {
   searchMarkets,
   type CariKind,
 } from './cari_angka_search';
+import { inPhoneZone } from '../../test/phone_zone';
 
 const result = (market: string, ymd: string, number: string) => {
   const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
@@ -47,6 +48,18 @@ describe('cariDraws', () => {
     expect([...hongkong.values]).toEqual([1234, 5534, 0, 9234, 7777, 34, 8888]);
   });
 
+  it('orders results given out of date order by their dates', () => {
+    const shuffled = cariDraws('Hongkong', [
+      result('Hongkong', '2026-01-07', '8888'),
+      result('Hongkong', '2025-12-30', '5534'),
+      result('Hongkong', '2026-01-05', '7777'),
+      result('Hongkong', '2025-12-29', '1234'),
+    ]);
+    expect(shuffled.dates).toEqual(['2025-12-29', '2025-12-30', '2026-01-05', '2026-01-07']);
+    expect([...shuffled.values]).toEqual([1234, 5534, 7777, 8888]);
+    expect(searchDraws(shuffled, 34, 2)).toMatchObject({ last: '2025-12-30', longestGap: 2, currentGap: 2 });
+  });
+
   it('keeps the later result of a date drawn twice with different numbers', () => {
     const corrected = cariDraws('Hongkong', [
       result('Hongkong', '2026-01-02', '1111'),
@@ -63,6 +76,7 @@ describe('searchDraws', () => {
     ['4D all four', '1234', 4, 1, '2025-12-29', 6, 6, ['1234']],
     ['leading zeros count', '0000', 4, 1, '2026-01-01', 4, 4, ['0000']],
     ['a number never drawn', '99', 2, 0, null, 7, 7, []],
+    ['an inner gap longer than the current one', '77', 2, 1, '2026-01-05', 4, 2, ['7777']],
   ])('%s', (_name, typed, kind, count, last, longestGap, currentGap, hits) => {
     const answer = searchDraws(hongkong, cariTarget(typed, kind)!, kind);
     expect(answer).toMatchObject({ market: 'Hongkong', count, last, longestGap, currentGap });
@@ -102,8 +116,26 @@ describe('searchMarkets', () => {
 });
 
 describe('daysSince', () => {
-  it('counts calendar days across a year', () => {
-    expect(daysSince('2025-12-21', new Date(2026, 11, 21, 23, 59))).toBe(365);
-    expect(daysSince('2026-12-21', new Date(2026, 11, 21, 0, 1))).toBe(0);
+  // Jakarta's Sunday 3 January 2027 ends at 17:00 UTC.
+  it.each([
+    ['counts calendar days across a year', 'Asia/Jakarta', '2026-01-03', '2027-01-03T16:59:00Z', 365],
+    ['is 0 for the markets’ today on a WIB phone', 'Asia/Jakarta', '2027-01-04', '2027-01-03T17:00:00Z', 0],
+    [
+      'is 0 on a WIT phone already past its midnight',
+      'Asia/Jayapura',
+      '2027-01-03',
+      '2027-01-03T16:30:00Z',
+      0,
+    ],
+    [
+      'is 0 west of UTC, where it is still Sunday',
+      'America/New_York',
+      '2027-01-04',
+      '2027-01-03T17:30:00Z',
+      0,
+    ],
+    ['is 1 for yesterday west of UTC', 'America/New_York', '2027-01-03', '2027-01-03T17:30:00Z', 1],
+  ])('%s', async (_name, zone, ymd, instant, days) => {
+    expect(await inPhoneZone(zone, () => daysSince(ymd, new Date(instant)))).toBe(days);
   });
 });

@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import type { Lottery } from '../../model/lottery';
 import { formatYmd } from '../../shared/helpers/dates';
+import { marketToday } from '../../shared/helpers/market_day';
 
 /** How many trailing digits a search compares: 2D the last two of a result, 3D the last three, 4D all. */
 export type CariKind = 2 | 3 | 4;
@@ -134,8 +135,8 @@ export function searchMarkets(markets: readonly CariDraws[], target: number, kin
   return { count, last: ordered[0]?.last ?? null, markets: ordered };
 }
 
-/** Whole days from a "yyyy-MM-dd" date to `today`. */
-export function daysSince(ymd: string, today: Date): number {
+/** Whole days from a "yyyy-MM-dd" date to the markets' date at the moment `now`. */
+export function daysSince(ymd: string, now: Date): number {
   const [y = 0, mo = 1, d = 1] = ymd.split('-').map(Number);
-  return differenceInCalendarDays(today, new Date(y, mo - 1, d));
+  return differenceInCalendarDays(marketToday(now), new Date(y, mo - 1, d));
 }

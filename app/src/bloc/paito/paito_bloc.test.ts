@@ -15,6 +15,7 @@ import {
 } from './paito_event';
 import { PaitoError, PaitoLoaded, type PaitoState } from './paito_state';
 import { envelope, fakeNetwork, type Answers } from '../../test/back_end';
+import { inPhoneZone } from '../../test/phone_zone';
 
 const hongkong = (date: string, result: string) => ({ lottery: 'Hongkong', date, result });
 
@@ -115,9 +116,43 @@ describe('PaitoBloc', () => {
     ]);
   });
 
+  it('keeps of the answer only the days inside the range, one result a day', async () => {
+    const answers = {
+      [path16]: envelope([
+        hongkong('2026-09-06', '1111'),
+        hongkong('2026-12-21', '0042'),
+        hongkong('2026-09-07', '2222'),
+        hongkong('2026-12-21', '0043'),
+        hongkong('2026-12-22', '3333'),
+      ]),
+    };
+    const { states } = await run(answers, (bloc) => bloc.add(new LoadPaitoEvent(16)));
+    expect(states).toEqual(['loading 16', 'loaded 16 2026-09-07..2026-12-21 2222,0043']);
+  });
+
   it('puts a market with a space into the path as one segment', async () => {
     const { calls } = await run({}, (bloc) => bloc.add(new LoadPaitoEvent(16)), 'Hong Kong');
     expect(calls).toEqual(['lottery/recap-result/Hong%20Kong/2026-09-07/2026-12-21']);
+  });
+
+  // Jakarta's Sunday 3 January 2027 ends at 17:00 UTC; the range ends on its date, whatever the phone's.
+  it.each([
+    ['Asia/Jakarta', '2027-01-03T16:30:00Z', '2026-09-14/2027-01-03'],
+    ['Asia/Jakarta', '2027-01-03T17:30:00Z', '2026-09-21/2027-01-04'],
+    ['Asia/Jayapura', '2027-01-03T16:30:00Z', '2026-09-14/2027-01-03'],
+    ['America/New_York', '2027-01-03T17:30:00Z', '2026-09-21/2027-01-04'],
+  ])('a phone in %s at %s asks the weeks up to the markets’ date', async (zone, instant, dates) => {
+    const network = fakeNetwork({});
+    const at = () => new Date(instant);
+    await inPhoneZone(zone, () =>
+      blocTest(
+        () => new PaitoBloc('Hongkong', { network, cache: fakeCache(), now: at }),
+        (bloc) => {
+          bloc.add(new LoadPaitoEvent(16));
+        },
+      ),
+    );
+    expect(network.requests).toEqual([`lottery/recap-result/Hongkong/${dates}`]);
   });
 });
 

@@ -5,6 +5,7 @@ import { getRekapTogel, type RecapTogelDeps } from '../recap_togel/recap_togel_b
 import type { Lottery } from '../../model/lottery';
 import { Cache, CacheKey } from '../../shared/helpers/cache_storage';
 import { formatYmd } from '../../shared/helpers/dates';
+import { marketToday } from '../../shared/helpers/market_day';
 import { Network } from '../../shared/network/http_request';
 import { colouringOf, noColouring, readColouringMap, tapDigit, withColouring } from './paito_colouring';
 import {
@@ -18,10 +19,10 @@ import {
   TapPaitoDigitEvent,
   type PaitoEvent,
 } from './paito_event';
-import { defaultPaitoWeeks, paitoRange, type PaitoWeeks } from './paito_range';
+import { defaultPaitoWeeks, paitoDays, paitoRange, type PaitoWeeks } from './paito_range';
 import { PaitoError, PaitoLoaded, PaitoLoading, type PaitoState, type PaitoView } from './paito_state';
 
-/** What the paito needs of the outside: the back end, the device store and the current day. */
+/** What the paito needs of the outside: the back end, the device store and the clock. */
 export interface PaitoDeps extends RecapTogelDeps {
   cache: Pick<typeof Cache, 'getCache' | 'setCache' | 'getCacheBool' | 'setCacheBool'>;
   now: () => Date;
@@ -78,10 +79,10 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
   private async load(weeks: PaitoWeeks, emit: Emit<PaitoState>): Promise<void> {
     if (weeks !== this.wanted) return;
     emit(new PaitoLoading(weeks, this.view));
-    const range = paitoRange(weeks, this.deps.now());
+    const range = paitoRange(weeks, marketToday(this.deps.now()));
     try {
       const lotteries = await getRekapTogel(this.type, range.start, range.end, this.deps);
-      emit(new PaitoLoaded(weeks, this.view, range, lotteries));
+      emit(new PaitoLoaded(weeks, this.view, range, paitoDays(range, lotteries)));
     } catch {
       emit(new PaitoError(weeks, this.view, dataUnavailable));
     }
@@ -94,7 +95,7 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
     try {
       const { start, end } = state.range;
       const lotteries = await getRekapTogel(this.type, start, end, this.deps);
-      emit(new PaitoLoaded(state.weeks, this.view, state.range, lotteries));
+      emit(new PaitoLoaded(state.weeks, this.view, state.range, paitoDays(state.range, lotteries)));
     } catch (error) {
       console.debug(`Error: catching up failed: ${String(error)}`);
     }
@@ -155,7 +156,15 @@ export class PaitoBloc extends Bloc<PaitoEvent, PaitoState> {
         const ymd = formatYmd(result.date);
         if (ymd < state.range.start) return;
         const range = ymd > state.range.end ? paitoRange(state.weeks, result.date) : state.range;
-        emit(new PaitoLoaded(state.weeks, this.view, range, withDay(state.lotteries, ymd, result)));
+        const days = withDay(state.lotteries, ymd, result);
+        emit(
+          new PaitoLoaded(
+            state.weeks,
+            this.view,
+            range,
+            range === state.range ? days : paitoDays(range, days),
+          ),
+        );
       } else {
         const removed = removedResultFromJson(event.text);
         if (removed.lottery !== this.type) return;

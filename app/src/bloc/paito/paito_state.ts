@@ -32,7 +32,7 @@ export class PaitoLoaded extends PaitoState {
     view: PaitoView,
     /** The dates fetched. */
     readonly range: PaitoRange,
-    /** The results of the range, in the server's order, with the live results since put in. */
+    /** The range's results, one a day, oldest first (`paitoDays`), with the live results since put in. */
     readonly lotteries: readonly Lottery[],
   ) {
     super(weeks, view);

@@ -39,10 +39,20 @@ export async function getRekapTogel(
   endDate: string,
   deps: RecapTogelDeps = defaultDeps,
 ): Promise<Lottery[]> {
+  return lotteryList(await getRekapTogelData(type, startDate, endDate, deps));
+}
+
+/** The same answer's `data` text, for a reader of its own (the PDF export's). */
+export async function getRekapTogelData(
+  type: string,
+  startDate: string,
+  endDate: string,
+  deps: RecapTogelDeps = defaultDeps,
+): Promise<string> {
   const body = await deps.network.getRequest(
     `lottery/recap-result/${pathSegment(type)}/${startDate}/${endDate}`,
   );
-  return lotteryList(responseApiFromJson(body).data);
+  return responseApiFromJson(body).data;
 }
 
 /**

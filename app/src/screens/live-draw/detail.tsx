@@ -1,17 +1,18 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import PullRefresher from '../../shared/widgets/pull_refresher';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAnchoredBanner } from '../../ads/placements';
 import { useBloc } from '../../bloc/bloc';
 import { LiveDrawBloc } from '../../bloc/live_draw/live_draw_bloc';
 import { CatchUpLiveDraw, GetLiveDraw, Type } from '../../bloc/live_draw/live_draw_event';
 import { LiveDrawError, LiveDrawLoaded } from '../../bloc/live_draw/live_draw_state';
 import type { LiveDraw } from '../../model/live_draw';
-import type { LiveDrawMacau } from '../../model/live_draw_macau';
+import { LiveDrawMacau } from '../../model/live_draw_macau';
 import { paths } from '../../routes';
 import { SizeConfig } from '../../shared/helpers/size_config';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
+import { VirtualRows } from '../../shared/widgets/virtual_list';
 import './detail.css';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { useRouteParam } from '../../shared/helpers/route_params';
@@ -101,54 +102,79 @@ function PrizeRow({ label, number, arrival }: { label: string; number: string; a
   );
 }
 
-function NumberGrid({ numbers, prize, fresh }: { numbers: readonly string[]; prize: string; fresh: Fresh }) {
-  if (numbers.length === 0) return null;
-  return (
-    <div className="live-draw-grid">
-      {numbers.map((number, p) => {
-        const arrival = fresh.get(`${prize}-${p}`);
-        return (
-          <NumberBox
-            key={`${p}:${arrival ?? 0}`}
-            number={number}
-            corners={gridBorderRadius(p)}
-            fresh={arrival !== undefined}
-          />
-        );
-      })}
-    </div>
-  );
+/** One row of the draw as the list draws it: a header bar, a prize with its number, or up to four numbers. */
+export type DrawRow =
+  | { kind: 'header'; text: string }
+  | { kind: 'prize'; label: string; number: string; fresh: string }
+  | { kind: 'numbers'; group: string; prize: string; first: number; numbers: readonly string[] };
+
+/** The rows of four of a prize group's numbers, each knowing the position of its first. */
+function numberRows(group: string, prize: string, numbers: readonly string[]): DrawRow[] {
+  const rows: DrawRow[] = [];
+  for (let first = 0; first < numbers.length; first += 4) {
+    rows.push({ kind: 'numbers', group, prize, first, numbers: numbers.slice(first, first + 4) });
+  }
+  return rows;
 }
 
-function OrdinaryPrizes({ draw, fresh }: { draw: LiveDraw; fresh: Fresh }) {
-  return (
-    <>
-      <HeaderBar text={draw.title} />
-      <PrizeRow label="1st Prize" number={draw.firstPrize} arrival={fresh.get('first')} />
-      <PrizeRow label="2nd Prize" number={draw.secondPrize} arrival={fresh.get('second')} />
-      <PrizeRow label="3rd Prize" number={draw.thirdPrize} arrival={fresh.get('third')} />
-      <HeaderBar text="Starter Prize" />
-      <NumberGrid numbers={draw.starterPrize} prize="starter" fresh={fresh} />
-      <HeaderBar text="Consolation Prize" />
-      <NumberGrid numbers={draw.consolationPrize} prize="consolation" fresh={fresh} />
-    </>
-  );
+/**
+ * An ordinary draw as rows: its title, the three prizes, then the starter and consolation groups, each a
+ * header and its numbers four to a row. A list of rows is drawn windowed, however many numbers come.
+ */
+export function drawRows(draw: LiveDraw): DrawRow[] {
+  return [
+    { kind: 'header', text: draw.title },
+    { kind: 'prize', label: '1st Prize', number: draw.firstPrize, fresh: 'first' },
+    { kind: 'prize', label: '2nd Prize', number: draw.secondPrize, fresh: 'second' },
+    { kind: 'prize', label: '3rd Prize', number: draw.thirdPrize, fresh: 'third' },
+    { kind: 'header', text: 'Starter Prize' },
+    ...numberRows('Starter Prize', 'starter', draw.starterPrize),
+    { kind: 'header', text: 'Consolation Prize' },
+    ...numberRows('Consolation Prize', 'consolation', draw.consolationPrize),
+  ];
 }
 
-function MacauPrizes({ draw, fresh }: { draw: LiveDrawMacau; fresh: Fresh }) {
-  return (
-    <>
-      <HeaderBar text={draw.date} />
-      {draw.result.map((entry, i) => (
-        <PrizeRow
-          key={i}
-          label={entry.clock ?? noClock}
-          number={entry.result ?? ''}
-          arrival={fresh.get(`macau-${i}`)}
-        />
-      ))}
-    </>
-  );
+/** A Macau draw as rows: its date, then one row a draw time. */
+export function macauRows(draw: LiveDrawMacau): DrawRow[] {
+  return [
+    { kind: 'header', text: draw.date },
+    ...draw.result.map((entry, i): DrawRow => ({
+      kind: 'prize',
+      label: entry.clock ?? noClock,
+      number: entry.result ?? '',
+      fresh: `macau-${i}`,
+    })),
+  ];
+}
+
+function DrawRowView({ row, fresh }: { row: DrawRow; fresh: Fresh }) {
+  switch (row.kind) {
+    case 'header':
+      return (
+        <div className="live-draw-row">
+          <HeaderBar text={row.text} />
+        </div>
+      );
+    case 'prize':
+      return <PrizeRow label={row.label} number={row.number} arrival={fresh.get(row.fresh)} />;
+    case 'numbers':
+      return (
+        <div className="live-draw-grid" data-group={row.group}>
+          {row.numbers.map((number, i) => {
+            const p = row.first + i;
+            const arrival = fresh.get(`${row.prize}-${p}`);
+            return (
+              <NumberBox
+                key={`${p}:${arrival ?? 0}`}
+                number={number}
+                corners={gridBorderRadius(p)}
+                fresh={arrival !== undefined}
+              />
+            );
+          })}
+        </div>
+      );
+  }
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -189,6 +215,12 @@ function LiveDrawBody({ type }: { type: string }) {
   });
 
   const onRefresh = usePullToRefresh(() => bloc.add(new Type(type, true)));
+  const loaded = state instanceof LiveDrawLoaded ? state : null;
+  const draw = loaded === null ? null : type === 'macau' ? loaded.liveDrawMacau : loaded.liveDraw;
+  const rows = useMemo(
+    () => (draw === null ? [] : draw instanceof LiveDrawMacau ? macauRows(draw) : drawRows(draw)),
+    [draw],
+  );
 
   if (state instanceof LiveDrawError) {
     return (
@@ -205,18 +237,16 @@ function LiveDrawBody({ type }: { type: string }) {
     );
   }
 
-  const { width, height } = screenSize();
   return (
     <>
-      <IonContent className={`live-draw-content${state.isDarkMode ? ' live-draw-dark' : ''}`}>
+      <IonContent scrollY={false} className={`live-draw-content${state.isDarkMode ? ' live-draw-dark' : ''}`}>
         <PullRefresher onRefresh={onRefresh} />
-        <div className="live-draw-layout" style={{ width, minHeight: height / 1.2 }}>
-          {type === 'macau' ? (
-            <MacauPrizes draw={state.liveDrawMacau} fresh={state.fresh} />
-          ) : (
-            <OrdinaryPrizes draw={state.liveDraw} fresh={state.fresh} />
-          )}
-        </div>
+        <VirtualRows
+          items={rows}
+          topPadding={2}
+          firstRows={0}
+          row={(row) => <DrawRowView row={row} fresh={state.fresh} />}
+        />
       </IonContent>
       {bannerBox}
     </>

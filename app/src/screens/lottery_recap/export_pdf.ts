@@ -1,10 +1,13 @@
 import type { Bloc, Equatable } from '../../bloc/bloc';
 import { dataUnavailable } from '../../bloc/main/main_bloc';
-import { getRekapTogel } from '../../bloc/recap_togel/recap_togel_bloc';
+import * as v from 'valibot';
+import { getRekapTogelData } from '../../bloc/recap_togel/recap_togel_bloc';
 import { ToggleLoadingEvent, type RecapTogelEvent } from '../../bloc/recap_togel/recap_togel_event';
-import type { Lottery } from '../../model/lottery';
+import { decodeJson, readWith } from '../../model/json_reader';
+import { Lottery } from '../../model/lottery';
 import { formatYmd } from '../../shared/helpers/dates';
 import { safeFileName } from '../../shared/helpers/files';
+import { marketToday } from '../../shared/helpers/market_day';
 import { Utils } from '../../shared/helpers/utils';
 import type { RecapRow } from './recap_document';
 import type { RecapPdfPrepare, RecapPdfRequest, RecapPdfResponse, RecapPictures } from './recap_pdf.worker';
@@ -13,6 +16,31 @@ import { handOverPdf } from './save_pdf';
 /** "Hongkong 2021-05-01 - 2021-05-08.pdf"; unsafe characters become "-", so no name reaches another folder. */
 export function recapFileName(market: string, startDate: string, endDate: string): string {
   return safeFileName(`${market} ${startDate} - ${endDate}.pdf`);
+}
+
+/** A result of the range as the export reads it: the record, and its date as the answer wrote it. */
+export interface RecapRecord {
+  lottery: Lottery;
+  written: string;
+}
+
+/** Reads the range's `data` as `lotteryList` does (one bad record fails it all), keeping each date's text. */
+export function recapRecords(data: string): RecapRecord[] {
+  return readWith(v.array(v.unknown()), decodeJson(data)).map((item) => {
+    const date = (item as { date?: unknown } | null)?.date;
+    return { lottery: Lottery.fromJson(item), written: typeof date === 'string' ? date : '' };
+  });
+}
+
+// A time of day followed by its zone ("Z", or ±hh with or without minutes).
+const zonedTime = /[T ]\d\d.*(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
+
+/**
+ * The day a result belongs to, on the markets' calendar: a time with its zone is a moment, dated as in
+ * Jakarta then; a plain date, or a time without a zone, is the day it names, wherever the phone is.
+ */
+export function recapDay({ lottery, written }: RecapRecord): string {
+  return formatYmd(zonedTime.test(written) ? marketToday(lottery.date) : lottery.date);
 }
 
 /** A Web Worker of one export: started ahead, so that its code loads while the range is chosen and fetched. */
@@ -80,7 +108,7 @@ function takePdfBuilder(): PdfBuilder {
 
 /** What an export needs of the outside; tests hand in fakes. */
 export interface ExportDeps {
-  fetchRows: (type: string, startDate: string, endDate: string) => Promise<Lottery[]>;
+  fetchRows: (type: string, startDate: string, endDate: string) => Promise<RecapRecord[]>;
   startBuilder: () => PdfBuilder;
   handOver: (name: string, pdf: ArrayBuffer) => Promise<void>;
   showToast: (text: string) => void;
@@ -89,7 +117,8 @@ export interface ExportDeps {
 }
 
 const defaultDeps: ExportDeps = {
-  fetchRows: (type, startDate, endDate) => getRekapTogel(type, startDate, endDate),
+  fetchRows: async (type, startDate, endDate) =>
+    recapRecords(await getRekapTogelData(type, startDate, endDate)),
   startBuilder: takePdfBuilder,
   handOver: handOverPdf,
   showToast: (text) => Utils.showToast(text),
@@ -116,10 +145,13 @@ export async function exportPDF(request: ExportRequest, deps: ExportDeps = defau
   let builder: PdfBuilder | null = null;
   try {
     builder = deps.startBuilder();
-    const lotteries = await deps.fetchRows(type, startDate, endDate);
-    // Only the chosen range: a back end that answers with more must not make a document of years.
-    const rows: RecapRow[] = lotteries
-      .map((l) => ({ date: formatYmd(l.date), result: l.result }))
+    const records = await deps.fetchRows(type, startDate, endDate);
+    // Only this market's results of the chosen range: a back end that answers with more must not make a
+    // document of years, or of other markets. Market names compare as the back end does, case aside.
+    const market = type.toLowerCase();
+    const rows: RecapRow[] = records
+      .filter((record) => record.lottery.lottery.toLowerCase() === market)
+      .map((record) => ({ date: recapDay(record), result: record.lottery.result }))
       .filter((row) => row.date >= startDate && row.date <= endDate);
     const pdf = await builder.build({
       market: type,

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useBloc } from '../../bloc/bloc';
 import { CariAngkaBloc } from '../../bloc/paito/cari_angka_bloc';
 import { LoadCariAngkaEvent } from '../../bloc/paito/cari_angka_event';
@@ -20,6 +20,7 @@ import { Utils } from '../../shared/helpers/utils';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
 import { FixedRows } from '../../shared/widgets/fixed_rows';
+import type { CariShare } from './paito_pictures';
 import { shownDate } from './paito_statistik';
 import { formatDayDate } from '../../shared/helpers/dates';
 
@@ -35,8 +36,8 @@ function longDate(ymd: string): string {
   return formatDayDate(new Date(y, m - 1, d));
 }
 
-const ago = (ymd: string, today: Date) => {
-  const days = daysSince(ymd, today);
+const ago = (ymd: string, now: Date) => {
+  const days = daysSince(ymd, now);
   return days === 0 ? 'hari ini' : `${days} hari lalu`;
 };
 
@@ -101,28 +102,33 @@ interface SummaryProps {
   typed: string;
   kind: CariKind;
   grouped: boolean;
-  today: Date;
+  /** When the screen opened: "N hari lalu" counts to the markets' date then. */
+  now: Date;
 }
 
-/** The counts of an answer: how often, when last and how long ago, the gaps of one market. */
-function Summary({ answer, typed, kind, grouped, today }: SummaryProps) {
+/** The counts of an answer, its count first: how often, when last and how long ago, the gaps of one market. */
+function summaryLines({ answer, typed, kind, grouped, now }: SummaryProps): string[] {
   const number = typed.slice(-kind);
-  if (answer.last === null) {
-    return (
-      <div className="cari-summary">
-        <p className="cari-count">{`${kind}D ${number}: Belum pernah keluar`}</p>
-      </div>
-    );
-  }
+  if (answer.last === null) return [`${kind}D ${number}: Belum pernah keluar`];
   const single = answer.markets.length === 1 ? answer.markets[0]! : null;
   const lastMarket = grouped ? ` (${answer.markets[0]!.market})` : '';
+  return [
+    `${kind}D ${number}: Keluar ${answer.count} kali`,
+    `Terakhir: ${longDate(answer.last)}${lastMarket}, ${ago(answer.last, now)}`,
+    ...(single && !grouped
+      ? [`Jarak terpanjang ${single.longestGap} undian, jarak sekarang ${single.currentGap} undian`]
+      : []),
+  ];
+}
+
+function Summary({ lines }: { lines: readonly string[] }) {
   return (
     <div className="cari-summary">
-      <p className="cari-count">{`${kind}D ${number}: Keluar ${answer.count} kali`}</p>
-      <p>{`Terakhir: ${longDate(answer.last)}${lastMarket}, ${ago(answer.last, today)}`}</p>
-      {single && !grouped ? (
-        <p>{`Jarak terpanjang ${single.longestGap} undian, jarak sekarang ${single.currentGap} undian`}</p>
-      ) : null}
+      {lines.map((line, i) => (
+        <p key={i} className={i === 0 ? 'cari-count' : undefined}>
+          {line}
+        </p>
+      ))}
     </div>
   );
 }
@@ -153,7 +159,7 @@ const KindSwitch = memo(function KindSwitch(props: { kind: CariKind; onKind: (ki
           key={k}
           type="button"
           role="radio"
-          className="cari-kind-button"
+          className="paito-face-button cari-kind-button"
           aria-checked={k === props.kind}
           onClick={() => props.onKind(k)}
         >
@@ -164,31 +170,23 @@ const KindSwitch = memo(function KindSwitch(props: { kind: CariKind; onKind: (ki
   );
 });
 
-/** What the shared picture shows beside the counts: the markets' lines and the newest hits. */
-function PictureLists(props: { answer: CariAnswer; kind: CariKind; grouped: boolean }) {
-  const { answer, kind, grouped } = props;
-  const newest = answer.markets
+/** The answer as its picture lists it: the counts, the markets' lines and the newest hits. */
+function cariShare(
+  shown: Pick<CariShare, 'title' | 'caption'>,
+  answer: CariAnswer,
+  lines: readonly string[],
+  kind: CariKind,
+  grouped: boolean,
+): CariShare {
+  const hits = answer.markets
     .flatMap((m) => m.hits.map((hit) => ({ market: m.market, hit })))
-    .slice(0, pictureHits);
-  return (
-    <>
-      {grouped ? (
-        <ul className="cari-markets">
-          {answer.markets.map((m) => (
-            <li key={m.market}>{marketLine(m)}</li>
-          ))}
-        </ul>
-      ) : null}
-      <ul className="cari-picture-hits">
-        {newest.map(({ market: name, hit }) => (
-          <li key={`${name} ${hit.ymd}`} className="cari-hit">
-            <span>{grouped ? `${name}, ${longDate(hit.ymd)}` : longDate(hit.ymd)}</span>
-            <MarkedResult result={hit.result} kind={kind} />
-          </li>
-        ))}
-      </ul>
-    </>
-  );
+    .slice(0, pictureHits)
+    .map(({ market: name, hit }) => ({
+      label: grouped ? `${name}, ${longDate(hit.ymd)}` : longDate(hit.ymd),
+      result: hit.result,
+    }));
+  const markets = grouped ? answer.markets.map(marketLine) : [];
+  return { ...shown, hint: null, lines, markets, hits, kind };
 }
 
 interface HitListProps {
@@ -222,24 +220,15 @@ interface CariAngkaProps {
   market: string;
   /** Kept in the page, hidden, while another segment is shown. */
   hidden: boolean;
-  captureRef: RefObject<HTMLDivElement | null>;
-  /** While its picture is taken: the picture's own lists are drawn. */
-  capturing: boolean;
-  /** Whether there is something to share: the results are there. */
-  onReady: (ready: boolean) => void;
+  /** What a picture would show now, once the results are there (null before). */
+  onShare: (share: CariShare | null) => void;
 }
 
 /**
  * "Cari Angka": when and how often a number came in this market, or in every market, over the last years.
  * Each range is fetched once; typing searches what was fetched, without a request.
  */
-export const PaitoCariAngka = memo(function PaitoCariAngka({
-  market,
-  hidden,
-  captureRef,
-  capturing,
-  onReady,
-}: CariAngkaProps) {
+export const PaitoCariAngka = memo(function PaitoCariAngka({ market, hidden, onShare }: CariAngkaProps) {
   const [bloc, state] = useBloc(() => {
     const created = new CariAngkaBloc(market);
     created.add(new LoadCariAngkaEvent(defaultCariYears, false));
@@ -252,7 +241,7 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
   // The answer follows the field in a task of its own, the list of hits in the task after.
   const searched = useLater(query);
   const target = cariTarget(searched.typed, searched.kind);
-  const [today] = useState(() => new Date());
+  const [now] = useState(() => new Date());
 
   const loaded = state instanceof CariAngkaLoaded ? state : null;
   const answer = useMemo(
@@ -270,7 +259,24 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
       Utils.showToast(dataUnavailable);
     }
   }, [state, loaded]);
-  useEffect(() => onReady(loaded !== null), [loaded, onReady]);
+
+  const title = state.all ? 'Cari Angka semua pasaran' : `Cari Angka ${market}`;
+  const caption = `${title}, ${state.years} tahun terakhir`;
+  const hint =
+    searched.typed.length < 2
+      ? 'Ketik 2 sampai 4 angka'
+      : `Ketik ${searched.kind} angka untuk ${searched.kind}D`;
+  const lines = useMemo(
+    () => (answer === null ? [] : summaryLines({ answer, ...searched, grouped: state.all, now })),
+    [answer, searched, state.all, now],
+  );
+  const share = useMemo(() => {
+    if (loaded === null) return null;
+    const shown = { title, caption };
+    if (answer === null) return { ...shown, hint, lines: [], markets: [], hits: [], kind: searched.kind };
+    return cariShare(shown, answer, lines, searched.kind, state.all);
+  }, [loaded, answer, title, caption, hint, lines, searched.kind, state.all]);
+  useEffect(() => onShare(share), [share, onShare]);
 
   const { years, all } = state;
   const choose = useCallback(
@@ -303,24 +309,11 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
       </div>
     );
   } else {
-    const grouped = state.all;
-    const caption = `Cari Angka ${grouped ? 'semua pasaran' : market}, ${state.years} tahun terakhir`;
     body = (
       <>
-        <div className="paito-capture cari-capture" ref={captureRef}>
+        <div className="cari-head">
           <p className="paito-caption">{caption}</p>
-          {answer === null ? (
-            <p className="cari-hint">
-              {searched.typed.length < 2
-                ? 'Ketik 2 sampai 4 angka'
-                : `Ketik ${searched.kind} angka untuk ${searched.kind}D`}
-            </p>
-          ) : (
-            <>
-              <Summary answer={answer} {...searched} grouped={grouped} today={today} />
-              {capturing ? <PictureLists answer={answer} kind={searched.kind} grouped={grouped} /> : null}
-            </>
-          )}
+          {answer === null ? <p className="cari-hint">{hint}</p> : <Summary lines={lines} />}
         </div>
         {answer !== null && listed.rows.length > 0 ? <HitList {...listed} /> : null}
       </>
@@ -351,7 +344,7 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({
       <button
         type="button"
         role="switch"
-        className="paito-option cari-all"
+        className="paito-face-button cari-all"
         aria-checked={state.all}
         onClick={() => choose(state.years, !state.all)}
       >

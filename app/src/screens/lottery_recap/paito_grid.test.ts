@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { paitoRange } from '../../bloc/paito/paito_range';
+import { paitoDays, paitoRange } from '../../bloc/paito/paito_range';
 import { Lottery } from '../../model/lottery';
 import { paitoDigits, weekGrid } from './paito_grid';
 import { paitoStats } from './paito_stats';
+import { formatYmd } from '../../shared/helpers/dates';
 
 const day = (ymd: string) => {
   const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
@@ -14,7 +15,7 @@ const draw = (ymd: string, result: string) => new Lottery('Hongkong', day(ymd), 
 const shape = (weeks: ReturnType<typeof weekGrid>) =>
   weeks.map((w) => [
     w.days[0]!.ymd,
-    ...w.days.map((d) => (d.inRange ? d.results.join('+') : `x${d.results.join('+')}`)),
+    ...w.days.map((d) => (d.inRange ? (d.result ?? '') : `x${d.result ?? ''}`)),
   ]);
 
 describe('paitoRange', () => {
@@ -29,6 +30,45 @@ describe('paitoRange', () => {
     [2, '2028-03-01', '2028-02-21'],
   ])('%i weeks up to %s start on Monday %s', (weeks, today, start) => {
     expect(paitoRange(weeks, day(today))).toEqual({ start, end: today });
+  });
+});
+
+describe('paitoDays', () => {
+  it('keeps the days inside the range, one result a day (its last), oldest first', () => {
+    const range = { start: '2021-05-03', end: '2021-05-09' };
+    const rows = [
+      draw('2021-05-09', '0042'),
+      draw('2021-05-05', '777'),
+      draw('2021-05-02', '9999'),
+      draw('2021-05-03', '12a4'),
+      draw('2021-05-05', '8888'),
+      draw('2021-05-10', '9999'),
+    ];
+    const kept = paitoDays(range, rows);
+    expect(kept.map((l) => `${formatYmd(l.date)} ${l.result}`)).toEqual([
+      '2021-05-03 12a4',
+      '2021-05-05 8888',
+      '2021-05-09 0042',
+    ]);
+  });
+
+  it('keeps at most the days of the range from a very long answer', () => {
+    const range = { start: '2021-05-03', end: '2021-05-09' };
+    const rows = Array.from({ length: 50_000 }, (_, i) =>
+      draw(`2021-05-${String((i % 12) + 1).padStart(2, '0')}`, String(i % 10_000).padStart(4, '0')),
+    );
+    const kept = paitoDays(range, rows);
+    expect(kept.map((l) => formatYmd(l.date))).toEqual([
+      '2021-05-03',
+      '2021-05-04',
+      '2021-05-05',
+      '2021-05-06',
+      '2021-05-07',
+      '2021-05-08',
+      '2021-05-09',
+    ]);
+    // Each the last of its day: row 49,994 is dated the 3rd (49,994 % 12 = 2).
+    expect(kept[0]!.result).toBe('9994');
   });
 });
 
@@ -48,19 +88,10 @@ describe('weekGrid', () => {
     ]);
   });
 
-  it('keeps gaps empty, one cell per date for duplicates, bad results as given, and drops dates outside', () => {
-    const range = { start: '2021-05-03', end: '2021-05-09' };
-    const rows = [
-      draw('2021-05-09', '0042'),
-      draw('2021-05-03', '12a4'),
-      draw('2021-05-05', '777'),
-      draw('2021-05-05', '8888'),
-      draw('2021-05-02', '9999'),
-      draw('2021-05-10', '9999'),
-    ];
-    expect(shape(weekGrid(range, rows))).toEqual([
-      ['2021-05-03', '12a4', '', '777+8888', '', '', '', '0042'],
-    ]);
+  it('keeps gaps empty and bad results as given, and shows nothing on the days outside the range', () => {
+    const range = { start: '2021-05-04', end: '2021-05-09' };
+    const rows = [draw('2021-05-03', '9999'), draw('2021-05-05', '12a4'), draw('2021-05-09', '0042')];
+    expect(shape(weekGrid(range, rows))).toEqual([['2021-05-03', 'x', '', '12a4', '', '', '', '0042']]);
   });
 
   it('gives no week for an empty range of results but still the weeks of the range', () => {
@@ -71,7 +102,7 @@ describe('weekGrid', () => {
       '2026-12-14',
       '2026-12-21',
     ]);
-    expect(weeks.flatMap((w) => w.days).every((d) => d.results.length === 0)).toBe(true);
+    expect(weeks.flatMap((w) => w.days).every((d) => d.result === null)).toBe(true);
   });
 });
 
@@ -137,7 +168,7 @@ describe('paitoStats', () => {
     expect(stats.least.every((e) => e.count === 0 && e.last === null)).toBe(true);
   });
 
-  it('puts drawn endings last among the least once every ending has come, the longest ago first', () => {
+  it('ranks only ten of a hundred drawn endings: most by count then the latest, least the longest ago first', () => {
     const all = Array.from({ length: 100 }, (_, n) =>
       draw(`2021-01-${String((n % 28) + 1).padStart(2, '0')}`, `00${String(n).padStart(2, '0')}`),
     );
@@ -146,6 +177,19 @@ describe('paitoStats', () => {
     expect(ranked.most.slice(0, 2)).toEqual([
       { ending: '51', count: 2, last: '2021-02-02' },
       { ending: '50', count: 2, last: '2021-02-01' },
+    ]);
+    // Of the hundred endings drawn, only ten are ranked: after the two drawn twice, the latest first.
+    expect(ranked.most.map((e) => e.ending)).toEqual([
+      '51',
+      '50',
+      '27',
+      '55',
+      '83',
+      '26',
+      '54',
+      '82',
+      '25',
+      '53',
     ]);
     // 1 January: the endings 00, 28, 56 and 84.
     expect(ranked.least.slice(0, 4).map((e) => e.ending)).toEqual(['00', '28', '56', '84']);

@@ -6,20 +6,12 @@ import { formatYmd } from '../../shared/helpers/dates';
 /** The column heads, Monday first. */
 export const weekdayNames = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'] as const;
 
-/** The results dated within the range, in their order. */
-export function withinRange(range: PaitoRange, lotteries: readonly Lottery[]): Lottery[] {
-  return lotteries.filter((lottery) => {
-    const ymd = formatYmd(lottery.date);
-    return ymd >= range.start && ymd <= range.end;
-  });
-}
-
-/** One day of the table: its date and every result drawn that day, in the server's order. */
+/** One day of the table: its date and the result drawn that day, if any. */
 export interface PaitoDay {
   date: Date;
   /** "yyyy-MM-dd" */
   ymd: string;
-  results: readonly string[];
+  result: string | null;
   /** False for the days of the first and last week that lie outside the range. */
   inRange: boolean;
 }
@@ -31,17 +23,11 @@ export interface PaitoWeek {
 }
 
 /**
- * The range's calendar weeks, oldest first, each Monday to Sunday. A day without a draw has no results; a
- * date drawn twice keeps one day with both results; results dated outside the range are left out.
+ * The range's calendar weeks, oldest first, each Monday to Sunday, with the day's result of `lotteries` (one
+ * a day, inside the range: `paitoDays`); a day without a draw has none.
  */
 export function weekGrid(range: PaitoRange, lotteries: readonly Lottery[]): PaitoWeek[] {
-  const byDate = new Map<string, string[]>();
-  for (const lottery of withinRange(range, lotteries)) {
-    const ymd = formatYmd(lottery.date);
-    const list = byDate.get(ymd);
-    if (list) list.push(lottery.result);
-    else byDate.set(ymd, [lottery.result]);
-  }
+  const byDate = new Map(lotteries.map((lottery) => [formatYmd(lottery.date), lottery.result]));
   const first = mondayOf(parseYmd(range.start));
   const last = startOfDay(parseYmd(range.end));
   const weeks: PaitoWeek[] = [];
@@ -51,7 +37,8 @@ export function weekGrid(range: PaitoRange, lotteries: readonly Lottery[]): Pait
     const days = weekdayNames.map((_, d) => {
       const date = addDays(start, d);
       const ymd = formatYmd(date);
-      return { date, ymd, results: byDate.get(ymd) ?? [], inRange: ymd >= range.start && ymd <= range.end };
+      const inRange = ymd >= range.start && ymd <= range.end;
+      return { date, ymd, result: (inRange ? byDate.get(ymd) : undefined) ?? null, inRange };
     });
     weeks.push({ monday: start, days });
   }

@@ -21,14 +21,26 @@ import { formatYmd } from '../../shared/helpers/dates';
 import { newResultEventName, removedResultEventName } from '../../shared/helpers/pusher_services';
 import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 import { useRouteParam } from '../../shared/helpers/route_params';
-import { elementPng, sharePng } from '../../shared/helpers/share_picture';
+import { marketToday } from '../../shared/helpers/market_day';
+import { renderPicture } from '../../shared/helpers/picture';
+import type { Picture } from '../../shared/helpers/picture_draw';
+import { sharePng } from '../../shared/helpers/share_picture';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
 import { TitleBarButton } from '../../shared/widgets/pages';
 import { ErrorSymbol } from '../../shared/widgets/error_symbol';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { weekGrid, withinRange } from './paito_grid';
-import { PaitoStatistik, shownDate } from './paito_statistik';
+import { weekGrid } from './paito_grid';
+import {
+  cariPicture,
+  paitoPicture,
+  pictureTheme,
+  statistikPicture,
+  type CariShare,
+  type PictureTheme,
+} from './paito_pictures';
+import { PaitoStatistik, shownDate, statistikNote } from './paito_statistik';
+import { paitoStats } from './paito_stats';
 import { PaitoWarna } from './paito_warna';
 import './paito.css';
 
@@ -36,8 +48,6 @@ import './paito.css';
 const PaitoCariAngka = lazy(() => import('./paito_cari_angka').then((m) => ({ default: m.PaitoCariAngka })));
 
 type Segment = 'paito' | 'statistik' | 'cari';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const segmentNames: Record<Segment, string> = {
   paito: 'Paito Warna',
@@ -70,10 +80,11 @@ export function PaitoRekapTogel() {
   const [cariOpened, setCariOpened] = useState(false);
   const [colour, setColour] = useState(0);
   const [scope, setScope] = useState<PaitoScope>('all');
-  const capture = useRef<HTMLDivElement>(null);
-  const cariCapture = useRef<HTMLDivElement>(null);
-  const [cariReady, setCariReady] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const screen = useRef<HTMLDivElement>(null);
+  const [cariShare, setCariShare] = useState<CariShare | null>(null);
+  // A picture under way: a second tap meanwhile does nothing.
+  const sharing = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (state instanceof PaitoError) Utils.showToast(state.message);
@@ -91,17 +102,13 @@ export function PaitoRekapTogel() {
   const loaded = state instanceof PaitoLoaded ? state : null;
   const loadedRange = loaded?.range ?? null;
   const loadedLotteries = loaded?.lotteries ?? null;
-  const lotteries = useMemo(
-    () => (loadedRange && loadedLotteries ? withinRange(loadedRange, loadedLotteries) : []),
-    [loadedRange, loadedLotteries],
-  );
   const weeks = useMemo(
     () => (loadedRange && loadedLotteries ? weekGrid(loadedRange, loadedLotteries) : []),
     [loadedRange, loadedLotteries],
   );
   const range = loadedRange ? `${shownDate(loadedRange.start)} s/d ${shownDate(loadedRange.end)}` : '';
   const heading = `${segmentNames[segment]} ${market}`;
-  const canShare = segment === 'cari' ? cariReady : loaded !== null;
+  const canShare = segment === 'cari' ? cariShare !== null : loaded !== null;
 
   const onDigit = useCallback(
     (digit: number) => bloc.add(new TapPaitoDigitEvent(digit, scope, colour)),
@@ -110,22 +117,42 @@ export function PaitoRekapTogel() {
   const onClear = useCallback(() => bloc.add(new ClearPaitoColouringEvent()), [bloc]);
   const onNewestTop = useCallback((newestTop: boolean) => bloc.add(new OrderPaitoEvent(newestTop)), [bloc]);
 
+  /** The picture of what the segment shows, and its title (what it is of, for the file's name too). */
+  const picture = (theme: PictureTheme): { title: string; picture: Picture } | null => {
+    if (segment === 'cari') {
+      if (cariShare === null) return null;
+      return { title: cariShare.title, picture: cariPicture(cariShare, theme) };
+    }
+    if (loaded === null) return null;
+    const caption = `${heading}, ${range}`;
+    if (segment === 'paito') {
+      const { colouring, newestTop } = loaded.view;
+      return { title: heading, picture: paitoPicture({ caption, weeks, newestTop, colouring }, theme) };
+    }
+    const stats = paitoStats(loaded.lotteries);
+    return {
+      title: heading,
+      picture: statistikPicture({ caption, note: statistikNote(stats), stats }, theme),
+    };
+  };
+
   const share = () => {
-    const element = segment === 'cari' ? cariCapture.current : capture.current;
-    if (!canShare || !element || sharing) return;
-    setSharing(true);
-    const background = getComputedStyle(document.documentElement)
-      .getPropertyValue('--ion-background-color')
-      .trim();
+    if (sharing.current || !screen.current) return;
+    const made = picture(pictureTheme(screen.current));
+    if (made === null) return;
+    sharing.current = true;
+    setBusy(true);
     const dates =
-      loadedRange && segment !== 'cari' ? `${loadedRange.start} - ${loadedRange.end}` : formatYmd(new Date());
-    const name = `${heading} ${dates}.png`;
-    // While sharing, the number search draws what only its picture lists: captured once drawn.
-    nextFrame()
-      .then(() => elementPng(element, background || '#FFFFFF'))
-      .then((png) => sharePng(png, name, heading))
+      loadedRange && segment !== 'cari'
+        ? `${loadedRange.start} - ${loadedRange.end}`
+        : formatYmd(marketToday(new Date()));
+    renderPicture(made.picture)
+      .then((png) => sharePng(png, `${made.title} ${dates}.png`, made.title))
       .catch(() => Utils.showToast(shareFailed))
-      .finally(() => setSharing(false));
+      .finally(() => {
+        sharing.current = false;
+        setBusy(false);
+      });
   };
 
   const chooseWeeks = (value: unknown) => {
@@ -141,7 +168,6 @@ export function PaitoRekapTogel() {
       <PaitoWarna
         weeks={weeks}
         caption={`${heading}, ${range}`}
-        captureRef={capture}
         colour={colour}
         onColour={setColour}
         scope={scope}
@@ -154,7 +180,7 @@ export function PaitoRekapTogel() {
       />
     );
   } else {
-    body = <PaitoStatistik lotteries={lotteries} caption={`${heading}, ${range}`} captureRef={capture} />;
+    body = <PaitoStatistik lotteries={loaded.lotteries} caption={`${heading}, ${range}`} />;
   }
 
   return (
@@ -166,12 +192,13 @@ export function PaitoRekapTogel() {
           label="Bagikan gambar"
           icon={shareSocialOutline}
           onClick={share}
-          disabled={!canShare || sharing}
+          disabled={!canShare}
+          busy={busy}
         />
       }
     >
       <IonContent scrollY={false}>
-        <div className="paito-screen">
+        <div className="paito-screen" ref={screen}>
           <IonSegment
             aria-label="Tampilan"
             value={segment}
@@ -204,13 +231,7 @@ export function PaitoRekapTogel() {
           {body}
           {cariOpened ? (
             <Suspense fallback={segment === 'cari' ? centred(false) : null}>
-              <PaitoCariAngka
-                market={market}
-                hidden={segment !== 'cari'}
-                captureRef={cariCapture}
-                capturing={sharing}
-                onReady={setCariReady}
-              />
+              <PaitoCariAngka market={market} hidden={segment !== 'cari'} onShare={setCariShare} />
             </Suspense>
           ) : null}
         </div>

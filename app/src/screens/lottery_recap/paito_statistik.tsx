@@ -1,6 +1,6 @@
-import { useMemo, type Ref } from 'react';
+import { useMemo } from 'react';
 import type { Lottery } from '../../model/lottery';
-import { paitoStats, positionNames, type EndingCount } from './paito_stats';
+import { paitoStats, positionNames, type EndingCount, type PaitoStats } from './paito_stats';
 
 const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
@@ -72,21 +72,23 @@ interface StatistikProps {
   /** The results of the range. */
   lotteries: readonly Lottery[];
   caption: string;
-  captureRef: Ref<HTMLDivElement>;
+}
+
+/** How many results were counted, and how many left out. */
+export function statistikNote(stats: PaitoStats): string {
+  const skipped = stats.skipped > 0 ? `; ${stats.skipped} hasil bukan 4 angka tidak dihitung` : '';
+  return `${stats.counted} hasil dihitung${skipped}`;
 }
 
 /** Digit counts per position (table and bars) and the most and least frequent two-digit endings. */
-export function PaitoStatistik({ lotteries, caption, captureRef }: StatistikProps) {
+export function PaitoStatistik({ lotteries, caption }: StatistikProps) {
   const stats = useMemo(() => paitoStats(lotteries), [lotteries]);
   const max = Math.max(0, ...stats.counts.flat());
   return (
     <div className="paito-statistik" role="region" aria-label="Statistik" tabIndex={0}>
-      <div className="paito-capture" ref={captureRef}>
+      <div className="paito-sheet">
         <p className="paito-caption">{caption}</p>
-        <p className="paito-note">
-          {`${stats.counted} hasil dihitung`}
-          {stats.skipped > 0 ? `; ${stats.skipped} hasil bukan 4 angka tidak dihitung` : ''}
-        </p>
+        <p className="paito-note">{statistikNote(stats)}</p>
         <table className="paito-stats-table paito-digit-counts">
           <caption>Kemunculan angka per posisi</caption>
           <thead>

@@ -1,8 +1,15 @@
-import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { scopeColour, type Colouring, type PaitoScope } from '../../bloc/paito/paito_colouring';
 import { formatId } from '../../shared/helpers/date_patterns';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { applyColouring, indexBoxes, colouringRules, paitoColours, type BoxIndex } from './paito_colours';
+import {
+  applyColouring,
+  indexBoxes,
+  colouringRules,
+  paitoColours,
+  type BoxIndex,
+  type PaitoColour,
+} from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
 import { positionNames } from './paito_stats';
 
@@ -11,6 +18,9 @@ const scopes: readonly { value: PaitoScope; label: string }[] = [
   { value: 'all', label: 'Semua' },
   ...positionNames.map((label, p) => ({ value: p as PaitoScope, label })),
 ];
+
+/** A button's face in a marking colour (the button's hit area around it stays clear). */
+const face = (c: PaitoColour) => ({ '--face': c.background, color: c.digit }) as CSSProperties;
 
 const ColourButtons = memo(function ColourButtons(props: {
   colour: number;
@@ -24,7 +34,7 @@ const ColourButtons = memo(function ColourButtons(props: {
           type="button"
           className="paito-colour"
           aria-pressed={i === props.colour}
-          style={{ background: c.background, color: c.digit }}
+          style={face(c)}
           onClick={() => props.onColour(i)}
         >
           {c.name}
@@ -53,7 +63,7 @@ function DigitButtons({ colouring, scope, onDigit }: DigitButtonsProps) {
             className="paito-digit"
             aria-label={`Angka ${d}`}
             aria-pressed={c !== undefined}
-            style={c === undefined ? undefined : { background: c.background, color: c.digit }}
+            style={c === undefined ? undefined : face(c)}
             onClick={() => onDigit(d)}
           >
             {d}
@@ -129,9 +139,7 @@ function ResultBoxes({ result }: { result: string }) {
 function DayCell({ day }: { day: PaitoDay }) {
   return (
     <td className={day.inRange ? undefined : 'out'}>
-      {day.results.map((result, i) => (
-        <ResultBoxes key={i} result={result} />
-      ))}
+      {day.result === null ? null : <ResultBoxes result={day.result} />}
     </td>
   );
 }
@@ -178,15 +186,15 @@ export const PaitoTable = memo(function PaitoTable({ weeks, newestTop }: PaitoTa
 interface PaitoScrollProps extends PaitoTableProps {
   caption: string;
   colouring: Colouring;
-  captureRef: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The table in its scrolling box (day header fixed), the newest row in view: it stays in view while the
  * box and the table settle their sizes, until the user scrolls away from it.
  */
-function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: PaitoScrollProps) {
+function PaitoScroll({ weeks, newestTop, caption, colouring }: PaitoScrollProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   // Where the last scroll of our own left the box: its scroll event is not the user's.
   const ownScrollTop = useRef(-1);
@@ -228,9 +236,9 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
   const boxes = useRef<BoxIndex>([]);
   const applied = useRef<Colouring | null>(null);
   useLayoutEffect(() => {
-    boxes.current = captureRef.current ? indexBoxes(captureRef.current) : [];
+    boxes.current = sheet.current ? indexBoxes(sheet.current) : [];
     applied.current = null;
-  }, [captureRef, weeks, newestTop]);
+  }, [weeks, newestTop]);
   useLayoutEffect(() => {
     applyColouring(boxes.current, colouring, applied.current);
     applied.current = colouring;
@@ -251,7 +259,7 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
       onScroll={onScroll}
     >
       <style>{colouringRules}</style>
-      <div className="paito-capture" ref={captureRef}>
+      <div className="paito-sheet" ref={sheet}>
         <p className="paito-caption">{caption}</p>
         <PaitoTable weeks={weeks} newestTop={newestTop} />
       </div>
@@ -262,7 +270,6 @@ function PaitoScroll({ weeks, newestTop, caption, colouring, captureRef }: Paito
 interface PaitoWarnaProps {
   weeks: readonly PaitoWeek[];
   caption: string;
-  captureRef: RefObject<HTMLDivElement | null>;
   colour: number;
   onColour: (colour: number) => void;
   scope: PaitoScope;
@@ -276,7 +283,7 @@ interface PaitoWarnaProps {
 
 /** The palette above the table; of the palette, a digit tap redraws the digit buttons alone. */
 export function PaitoWarna(props: PaitoWarnaProps) {
-  const { weeks, caption, captureRef, colour, onColour, scope, onScope, colouring, onDigit, onClear } = props;
+  const { weeks, caption, colour, onColour, scope, onScope, colouring, onDigit, onClear } = props;
   const { newestTop, onNewestTop } = props;
   return (
     <>
@@ -286,13 +293,7 @@ export function PaitoWarna(props: PaitoWarnaProps) {
         <ScopeSwitch scope={scope} onScope={onScope} />
         <PaletteOptions newestTop={newestTop} onNewestTop={onNewestTop} onClear={onClear} />
       </div>
-      <PaitoScroll
-        weeks={weeks}
-        newestTop={newestTop}
-        caption={caption}
-        colouring={colouring}
-        captureRef={captureRef}
-      />
+      <PaitoScroll weeks={weeks} newestTop={newestTop} caption={caption} colouring={colouring} />
     </>
   );
 }

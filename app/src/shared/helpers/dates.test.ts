@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inPhoneZone } from '../../test/phone_zone';
 import { formatId } from './date_patterns';
 import { formatDayDate, formatYmd, parseIsoDateTime } from './dates';
 
@@ -26,6 +27,19 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
+  // The moments fixed here, not computed in the zone the tests run in: a reading in UTC fails them anywhere.
+  it.each([
+    ['Asia/Jakarta', '2026-12-20 13:05', Date.UTC(2026, 11, 20, 6, 5)],
+    ['Asia/Jakarta', '2026-12-20', Date.UTC(2026, 11, 19, 17)],
+    ['Asia/Jayapura', '2026-12-20T13:05:09.5', Date.UTC(2026, 11, 20, 4, 5, 9, 500)],
+    ['America/New_York', '2026-12-20 13:05', Date.UTC(2026, 11, 20, 18, 5)],
+    ['America/New_York', '20261220', Date.UTC(2026, 11, 20, 5)],
+    ['America/New_York', '2026-12-20T13:05:00Z', Date.UTC(2026, 11, 20, 13, 5)],
+  ])('on a phone in %s reads %s in its zone unless it names one', async (zone, text, expected) => {
+    const read = await inPhoneZone(zone, () => parseIsoDateTime(text)?.getTime());
+    expect(read).toBe(expected);
+  });
+
   it.each([
     ['2026-12-01T00:00:00.000000Z', Date.UTC(2026, 11, 1)],
     ['2026-12-01T07:00:00+07:00', Date.UTC(2026, 11, 1)],
@@ -51,6 +65,17 @@ describe('parseIsoDateTime', () => {
 });
 
 describe('date formats', () => {
+  it.each([
+    ['Asia/Jakarta', Date.UTC(2026, 11, 20, 17), '2026-12-21', 'Senin, 21-12-2026'],
+    ['America/New_York', Date.UTC(2026, 11, 21, 4), '2026-12-20', 'Minggu, 20-12-2026'],
+  ])('writes a moment as the day it is on a phone in %s', async (zone, moment, ymd, label) => {
+    const written = await inPhoneZone(zone, () => [
+      formatYmd(new Date(moment)),
+      formatDayDate(new Date(moment)),
+    ]);
+    expect(written).toEqual([ymd, label]);
+  });
+
   it('writes yyyy-MM-dd with padding, negative years included', () => {
     expect(formatYmd(local(2026, 1, 5))).toBe('2026-01-05');
     expect(formatYmd(local(987, 12, 31))).toBe('0987-12-31');

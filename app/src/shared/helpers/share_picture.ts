@@ -1,27 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { base64, downloadBlob, safeFileName } from './files';
 
-/** The picture of an element as PNG bytes, at twice its size, on the given background; the whole of it. */
-export async function elementPng(element: HTMLElement, background: string): Promise<Blob> {
-  const { toBlob } = await import('html-to-image');
-  // While "capturing", parts drawn only near the view (rows far from it) are drawn in full.
-  element.classList.add('capturing');
-  try {
-    const blob = await toBlob(element, {
-      backgroundColor: background,
-      pixelRatio: 2,
-      width: element.scrollWidth,
-      height: element.scrollHeight,
-      // The app uses the system's fonts; there is nothing to embed.
-      skipFonts: true,
-    });
-    if (blob === null) throw new Error('the picture could not be drawn');
-    return blob;
-  } finally {
-    element.classList.remove('capturing');
-  }
-}
-
 /** A user closing the share sheet without choosing: not a failure. */
 function cancelled(error: unknown): boolean {
   if (error instanceof DOMException && error.name === 'AbortError') return true;

@@ -7,6 +7,9 @@ import { SizeConfig } from './size_config';
 
 export const linkFailed = 'Terjadi kesalahan, mohon ulangi lagi';
 
+/** The most in-house ads the strip shows: as many as a screen's height holds. */
+export const maxStripAds = 15;
+
 /** Small UI helpers every screen uses. */
 export class Utils {
   /** A grey toast at the bottom, long unless asked short (with 16-point text); returns at once. */
@@ -31,11 +34,15 @@ export class Utils {
     router.push(path, 'forward', 'replace');
   }
 
-  /** One tappable picture per in-house ad, in list order: the strip above a result list. */
+  /**
+   * One tappable picture per in-house ad, in list order: the strip above a result list. At most a screenful
+   * (`maxStripAds`): each picture is a fifteenth of the screen's height, so more would only push the
+   * results off the first screen, and a list of thousands would fill the page with pictures never seen.
+   */
   static loadAds(ads: readonly MyAd[]): React.JSX.Element[] {
-    return ads.map((ad) => (
+    return ads.slice(0, maxStripAds).map((ad, index) => (
       <button
-        key={ad.id}
+        key={index}
         type="button"
         className="in-house-ad"
         aria-label={`Iklan ${ad.name}`}

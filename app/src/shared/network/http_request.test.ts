@@ -154,6 +154,14 @@ class ScriptWorker {
   }
 }
 
+/** A worker that takes the page's message and never answers. */
+class SilentWorker {
+  onmessage: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  postMessage() {}
+  terminate() {}
+}
+
 /** A worker that fails before it has sent anything. */
 class FailingWorker {
   onerror: (() => void) | null = null;
@@ -290,6 +298,39 @@ describe.each([
     expect(debug.mock.calls.map((call): unknown => call[0])).toEqual([expect.stringMatching(/^### Error: /)]);
     expect(await Network.getRequest('support/ads')).toBe('[]');
     expect(paths()).toEqual(['/support/init', '/support/ads']);
+  });
+
+  // Answers that cannot be cloned as structures (too deep, too large) or not decoded at all: the worker
+  // gets support/init's text, decides from it, and every exchange still settles.
+  const deep = `{"success":true,"data":{"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}}`;
+  const large = `{"success":true,"data":[${Array.from({ length: 500_000 }, () => '{"a":[1]}').join(',')}]}`;
+  const onToHome = ['/support/init', '/support/ads', '/lottery/result', '/support/ads'];
+  it.each([
+    ['nested 10,000 levels deep', deep, onToHome],
+    ['too large to copy as a structure', large, onToHome],
+    ['truncated', deep.slice(0, 5_000), onToHome.slice(0, 2)],
+    ['not JSON', '<html><body>Bad gateway</body></html>', onToHome.slice(0, 2)],
+  ])('with a support/init answer %s, hands it over and goes on as it says', async (_, init, sent) => {
+    routes.set('/support/init', json(init));
+    routes.set('/support/ads', json('{"success":true,"data":[]}'));
+    routes.set('/lottery/result', json('{"data":[]}'));
+    started = await runIndexScript(Network.baseUrl, '/');
+    expect(await Network.getRequest('support/init')).toBe(init);
+    expect(await Network.getRequest('support/ads')).toBe('{"success":true,"data":[]}');
+    await Promise.all(started.map((prefetched) => prefetched.exchange));
+    expect(paths()).toEqual(sent);
+  });
+
+  it.runIf(worker)('lets a request handed over to a worker that never answers end at its limit', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    routes.set('/support/init', json('{"success":true}'));
+    started = await runIndexScript(Network.baseUrl, '/', SilentWorker);
+    // Its exchanges never settle: this test's own end does not wait for them.
+    started = started.slice(0, 1);
+    Network.timeoutMs = 100;
+    expect(await Network.getRequest('support/init')).toBe('{"success":true}');
+    expect(await Network.getRequest('support/ads')).toBe('');
+    expect(debug.mock.calls.map((call): unknown => call[0])).toEqual(['### Error: request timed out']);
   });
 
   it.runIf(worker)('runs the chain in one worker, ended after the last exchange', async () => {

@@ -65,7 +65,8 @@ export class Network {
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), Network.timeoutMs);
     try {
       const url = new URL(Network.baseUrl + path);
-      const prefetched = init.method === 'GET' ? await Network.startup?.take(url.href) : null;
+      const handedOver = init.method === 'GET' ? Network.startup?.take(url.href) : null;
+      const prefetched = handedOver ? await Promise.race([handedOver, aborted(controller.signal)]) : null;
       const exchange = prefetched ?? (await Network.fetchBody(url, init, controller.signal));
       if ('error' in exchange) throw exchange.error;
       return decodeBody(new Uint8Array(exchange.body), exchange.contentType);
@@ -84,6 +85,12 @@ export class Network {
     return { body: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
   }
 }
+
+/** Fails with the signal's reason once it aborts, so that a hand-over waits no longer than a request. */
+const aborted = (signal: AbortSignal) =>
+  new Promise<never>((_, reject) =>
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
+  );
 
 /** The start-up chain's exchanges, taken by the app's requests in the chain's order. */
 class StartupHandOver {

@@ -76,14 +76,26 @@ function send(url: string): Promise<StartupExchange> {
     .finally(() => clearTimeout(timer));
 }
 
-function decoded(exchange: StartupExchange | null): unknown {
+/** An exchange's body as text, null where it failed or is not text. */
+function bodyText(exchange: StartupExchange | null): string | null {
   if (exchange === null || 'error' in exchange) return null;
   try {
-    return JSON.parse(new TextDecoder().decode(exchange.body)) as unknown;
+    return new TextDecoder().decode(exchange.body);
   } catch {
     return null;
   }
 }
+
+function parsed(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+const decoded = (exchange: StartupExchange | null) => parsed(bodyText(exchange));
 
 type Post = (index: number, exchange: StartupExchange | null) => void;
 
@@ -98,11 +110,14 @@ async function sendRest(urls: readonly string[], home: boolean, init: unknown, p
   }
 }
 
-/** What the page tells the worker: where it is, and support/init's decoded answer. */
+/**
+ * What the page tells the worker: where it is, and support/init's body as text. Text, not the decoded
+ * answer: a message is cloned, and an answer too deep or too large to clone would never reach the worker.
+ */
 interface WorkerStart {
   urls: string[];
   home: boolean;
-  init: unknown;
+  init: string | null;
 }
 
 /** What the worker posts back: an exchange, its body transferred and a failure as its message. */
@@ -124,7 +139,7 @@ const errorText = (error: unknown) =>
 function serveInWorker(scope: WorkerScope): void {
   scope.onmessage = (event) => {
     const { urls, home, init } = event.data;
-    void sendRest(urls, home, init, (index, exchange) => {
+    void sendRest(urls, home, parsed(init), (index, exchange) => {
       if (exchange !== null && 'error' in exchange) {
         scope.postMessage({ index, exchange: { error: errorText(exchange.error) } }, []);
       } else scope.postMessage({ index, exchange }, exchange === null ? [] : [exchange.body]);
@@ -162,6 +177,8 @@ export function startStartupChain(apiBaseUrl: string, homePath: string, source: 
   } catch {
     worker = null;
   }
+  // The requests after support/init that the worker has not answered are left to the app.
+  const leaveToApp = () => settle.slice(1).forEach((resolve) => resolve(null));
   if (worker !== null) {
     const running = worker;
     let left = urls.length - 1;
@@ -172,13 +189,21 @@ export function startStartupChain(apiBaseUrl: string, homePath: string, source: 
       running.terminate();
       if (script !== null) URL.revokeObjectURL(script);
     };
-    // A worker that fails leaves the requests it has not answered to the app.
-    running.onerror = () => settle.slice(1).forEach((resolve) => resolve(null));
+    running.onerror = leaveToApp;
+    running.onmessageerror = leaveToApp;
   }
   void init.then((exchange) => {
     post(0, exchange);
-    const answer = decoded(exchange);
-    if (worker !== null) worker.postMessage({ urls, home, init: answer } satisfies WorkerStart);
-    else void sendRest(urls, home, answer, post);
+    const text = bodyText(exchange);
+    if (worker === null) {
+      void sendRest(urls, home, parsed(text), post);
+      return;
+    }
+    try {
+      worker.postMessage({ urls, home, init: text } satisfies WorkerStart);
+    } catch {
+      worker.terminate();
+      leaveToApp();
+    }
   });
 }

@@ -46,11 +46,13 @@ interface TitleBarButtonProps {
   icon: string;
   onClick: () => void;
   disabled?: boolean;
+  /** Work it started is under way: said to screen readers and shown by the button's style. */
+  busy?: boolean;
   className?: string;
 }
 
 /** A round icon button of the title bar. */
-export function TitleBarButton({ label, icon, onClick, disabled, className }: TitleBarButtonProps) {
+export function TitleBarButton({ label, icon, onClick, disabled, busy, className }: TitleBarButtonProps) {
   // The press ripple and its element's code come in a quiet moment after the first frame.
   const idle = useIdle();
   return (
@@ -58,6 +60,7 @@ export function TitleBarButton({ label, icon, onClick, disabled, className }: Ti
       type="button"
       className={`title-bar-button ion-activatable ion-focusable${className === undefined ? '' : ` ${className}`}`}
       aria-label={label}
+      aria-busy={busy}
       disabled={disabled}
       onClick={onClick}
     >
@@ -91,7 +94,7 @@ export function TitleBarPage({ title, drawer, start, actions, children }: TitleB
     drawerMenu.enable(drawer);
   });
   return (
-    <IonPage>
+    <IonPage className="title-bar-page">
       <header className="title-bar">
         <div className="title-bar-buttons title-bar-start">{start}</div>
         <FittedTitle title={title} />

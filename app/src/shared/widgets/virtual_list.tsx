@@ -13,6 +13,11 @@ interface VirtualRowsProps<T> {
   wrap?: (rows: ReactNode) => ReactNode;
   /** Space above the first row, in pixels (the rows' gaps are their own bottom margins). */
   topPadding?: number;
+  /**
+   * Rows drawn by the first render, before the list's box is measured. Virtua then draws no more rows
+   * while the whole list fits in its box, so a list whose rows may all fit (short rows) draws none ahead.
+   */
+  firstRows?: number;
 }
 
 const VirtualRow = virtuaItem({ className: 'virtual-row' });
@@ -26,7 +31,13 @@ const firstRenderRows = 10;
  * opens and scrolls as one of a few rows does. It is its page content's scroll element (Ionic's custom
  * scroll host, so that pull-to-refresh still works): put it in an `IonContent` that does not scroll.
  */
-export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding = 6 }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({
+  items,
+  row,
+  wrap = (rows) => rows,
+  topPadding = 6,
+  firstRows = firstRenderRows,
+}: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className="ion-content-scroll-host virtual-list" style={{ paddingTop: topPadding }}>
@@ -36,7 +47,7 @@ export function VirtualRows<T>({ items, row, wrap = (rows) => rows, topPadding =
           data={items}
           startMargin={topPadding}
           item={VirtualRow}
-          ssrCount={firstRenderRows}
+          ssrCount={firstRows}
         >
           {row}
         </Virtualizer>,
