@@ -399,12 +399,6 @@ export function AnonymChat() {
   const stateRef = useRef(state);
   stateRef.current = state;
 
-  // A catch-up too far behind started the list afresh: nothing was lost, older messages are above.
-  const reloads = state instanceof AnonymChatLoaded ? state.reloads : 0;
-  useEffect(() => {
-    if (reloads > 0) Utils.showToast(chatReloaded);
-  }, [reloads]);
-
   const [nameDialog, setNameDialog] = useState({ isOpen: false, initial: '' });
   const openNameDialog = () => {
     void Cache.getCache(CacheKey.username)
@@ -427,12 +421,19 @@ export function AnonymChat() {
 
   // Older pages: one request at a time, none once the oldest message is there.
   const requestedPage = useRef(1);
+  // A catch-up too far behind started the list afresh from page 1: older pages are asked for from there
+  // again, and nothing was lost.
+  const reloads = state instanceof AnonymChatLoaded ? state.reloads : 0;
+  useEffect(() => {
+    if (reloads === 0) return;
+    requestedPage.current = 1;
+    Utils.showToast(chatReloaded);
+  }, [reloads]);
   const onTopReached = useCallback(() => {
     const current = stateRef.current;
     const machine = blocRef.current;
     if (machine === null || !(current instanceof AnonymChatLoaded) || current.hasReachedMax) return;
-    // (A list started afresh from page 1 asks from there again.)
-    if (requestedPage.current === current.page + 1) return;
+    if (requestedPage.current > current.page) return;
     requestedPage.current = current.page + 1;
     machine.add(new LoadChat(current.page + 1));
   }, []);

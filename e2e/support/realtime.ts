@@ -10,6 +10,10 @@ export interface RoutedSocket {
   subscribed: (channel: string) => Promise<void>;
   /** Frames from the server stop reaching the page (they are lost), as on a connection gone bad. */
   lose: () => void;
+  /** Frames reach the page again, on the same connection. */
+  resume: () => void;
+  /** The frames lost so far. */
+  lost: () => number;
   /** Ends the page's side of the connection; resolves once the next one is subscribed to `channel` again. */
   drop: (channel: string) => Promise<void>;
   /**
@@ -37,6 +41,7 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
   const connections: Connection[] = [];
   const waiting: { connection: number; channel: string; resolve: () => void }[] = [];
   let silent = false;
+  let lostFrames = 0;
   let silentFrame: string | undefined;
   const settle = () => {
     for (const wait of waiting.splice(0)) {
@@ -66,7 +71,10 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
     };
     connections.push(connection);
     server.on('message', (data: Buffer) => {
-      if (connection.losing) return;
+      if (connection.losing) {
+        lostFrames += 1;
+        return;
+      }
       const text = data.toString('utf8');
       ws.send(text);
       const frame = JSON.parse(text) as { event?: string; channel?: string };
@@ -87,6 +95,11 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       const last = connections.at(-1);
       if (last) last.losing = true;
     },
+    resume: () => {
+      const last = connections.at(-1);
+      if (last) last.losing = false;
+    },
+    lost: () => lostFrames,
     drop: (channel) => {
       const next = connections.length;
       connections.at(-1)?.close();

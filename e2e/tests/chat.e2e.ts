@@ -330,3 +330,34 @@ test('25 messages posted while the socket was away all come back, in order, each
   expect(twice).toEqual([]);
   expect(outOfOrder).toEqual([]);
 });
+
+test('too far behind after the socket was away, the list starts afresh from the newest, says so, and scrolls on', async ({
+  page,
+  admin,
+}) => {
+  const socket = await routeSocket(page);
+  await openChat(page);
+  await socket.subscribed('lottery-public-chat');
+  // The older page is loaded before.
+  const list = page.locator('.chat-list');
+  const oldest = bubble(page, 'Budi : Selamat pagi semua, semoga hoki hari ini');
+  const toOldest = async () => {
+    await list.evaluate((el) => (el.scrollTop = 0));
+    return oldest.count();
+  };
+  await expect.poll(toOldest).toBe(1);
+
+  socket.lose();
+  // More than the catch-up reads (five pages of 20): it cannot reach what the list shows.
+  for (let i = 1; i <= 110; i++) await admin('chat', 'post', '--user', 'Tono', '--message', `Banyak ${i}`);
+  await socket.drop('lottery-public-chat');
+  await expect(
+    toast(page, 'Obrolan dimuat ulang dari pesan terbaru; tidak ada pesan yang hilang.'),
+  ).toBeVisible();
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(bubble(page, 'Tono : Banyak 110')).toHaveCount(1);
+  await expect(oldest).toHaveCount(0);
+
+  // Scrolling up loads the older pages again, from page 2 down to the oldest message.
+  await expect.poll(toOldest, { timeout: 30_000 }).toBe(1);
+});

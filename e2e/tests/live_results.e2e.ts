@@ -292,6 +292,32 @@ for (const [bad, hung, firstFrame] of [
   });
 }
 
+test('a result missed on a connection that stays up is caught up at the next event, by the gap in their numbers', async ({
+  page,
+  admin,
+}) => {
+  const socket = await routeSocket(page);
+  const results = countRequests(page, '/lottery/result');
+  await page.goto('/');
+  await expect(card(page, 'Sydney')).toBeVisible();
+  await socket.subscribed('lottery-result');
+  const connections = socket.opened();
+  // An event heard first, whose number the next ones count from.
+  await admin('result', 'publish', 'Macau', '1111');
+  await expect(card(page, 'Macau')).toContainText('1111');
+
+  socket.lose();
+  await admin('result', 'publish', 'Sydney', '8080');
+  await expect.poll(socket.lost).toBeGreaterThan(0);
+  socket.resume();
+  await admin('result', 'publish', 'Hongkong', '1234');
+  await expect(card(page, 'Hongkong')).toContainText('1234');
+  await expect(card(page, 'Sydney')).toContainText('8080');
+  // The home's catch-up and the result alerts' each asked once, on the same connection.
+  await expect.poll(results).toBe(3);
+  expect(socket.opened()).toBe(connections);
+});
+
 test('a followed market’s result missed while the channel was away is notified once after it is back', async ({
   browser,
   admin,

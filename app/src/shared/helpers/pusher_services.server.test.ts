@@ -206,6 +206,28 @@ describe('PusherService on the real channel server', () => {
   });
 });
 
+describe('ChannelService on the real channel server', () => {
+  it('catches up once at a gap in the envelopes’ sequence numbers, whatever the event', async () => {
+    const received: string[] = [];
+    const missed = vi.fn();
+    const service = new services.ChannelService('lottery-result', {
+      handlers: { 'new-result': (text) => received.push(text) },
+      onResubscribed: missed,
+    });
+    await service.firePusher();
+    const channel = service.channel as unknown as { subscribed: boolean };
+    await vi.waitFor(() => expect(channel.subscribed).toBe(true), { timeout: 20_000 });
+    const event = (name: string, seq: number) =>
+      sdk.trigger('lottery-result', name, JSON.stringify({ success: true, seq, data: {} }));
+    await event('new-result', 1);
+    await event('live-draw', 2);
+    await event('new-result', 4);
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(missed).toHaveBeenCalledTimes(1);
+    service.unbindEvent();
+  });
+});
+
 describe('ChannelService on a channel that goes bad and heals', () => {
   // Short attempts, so that the test sees several of them; the app's own are 10 s.
   const timings = { attemptMs: 1_500, pausesMs: [200, 400, 800] };

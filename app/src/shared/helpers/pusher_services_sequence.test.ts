@@ -37,7 +37,8 @@ describe('SequenceWatch', () => {
     ['a number skipped: one gap', [1, 2, 4, 5], 1],
     ['two gaps', [3, 5, 9], 2],
     ['the first number heard is no gap', [40, 41], 0],
-    ['again or lower (a duplicate, a back end restarted): no gap, counted from there', [5, 5, 2, 3], 0],
+    ['a repeat, at or below the last: no gap, nor after it', [5, 5, 2, 3, 6], 0],
+    ['after a repeat, a number skipped past the last', [5, 2, 7], 1],
     ['without numbers (an older back end): nothing told', [undefined, undefined, 1, undefined, 2], 0],
     ['a bad number is passed over', [1, 'x', 2.5, 2], 0],
   ])('%s', (_case, seqs, gaps) => {

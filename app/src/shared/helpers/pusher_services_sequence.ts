@@ -14,9 +14,9 @@ export function sequenceOf(data: unknown): number | null {
 export const subscribedEventName = 'pusher:subscription_succeeded';
 
 /**
- * Follows one channel's sequence numbers and tells of a gap (a number more than one above the last
- * seen): events were lost on the way. A new subscription starts afresh, since whoever listens
- * catches up after it anyway; events without a number are not counted.
+ * Follows one channel's sequence numbers and tells of a gap (a number more than one above the highest
+ * seen; one at or below it is a repeat): events were lost on the way. A new subscription starts afresh,
+ * since whoever listens catches up after it anyway; events without a number are not counted.
  */
 export class SequenceWatch {
   private last: number | null = null;
@@ -38,8 +38,9 @@ export class SequenceWatch {
     if (eventName.startsWith('pusher')) return;
     const seq = sequenceOf(data);
     if (seq === null) return;
+    // One at or below the last is a repeat (published again after a back end's restart).
     const gap = this.last !== null && seq > this.last + 1;
-    this.last = seq;
+    this.last = this.last === null ? seq : Math.max(this.last, seq);
     if (gap) for (const listener of [...this.listeners]) listener();
   }
 }
