@@ -9,6 +9,7 @@ import { startupPrefetch } from './build/startup_prefetch.ts';
 import { startupPreload } from './build/startup_preload.ts';
 import { startupSplash } from './build/startup_splash.ts';
 import { defaultApiBaseUrl } from './src/config_defaults.ts';
+import webViewMinimum from './webview_minimum.json';
 
 // React's API served by preact/compat: the same components at about a third of React DOM's size.
 // The unit tests run on the same alias, so that they test what ships.
@@ -96,7 +97,9 @@ export default defineConfig(({ mode }) => ({
   // of their own that the recap never loads.
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    // The oldest WebViews the app supports (webview_minimum.json): Android System WebView by its Chromium
+    // version, and iOS's, which is the Safari of that iOS version.
+    target: [`chrome${webViewMinimum.androidWebView}`, `safari${webViewMinimum.ios}`],
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only register custom elements when used; marking them free of side

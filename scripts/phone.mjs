@@ -11,6 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { capacitorPlugins, projectProblems, syncedConfigProblems } from './phone_check.mjs';
+import { webViewMinimum } from './webview_check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -119,8 +120,10 @@ async function check() {
     process.exit(1);
   }
   const plugins = capacitorPlugins(appDir).map((p) => `${p.name}@${p.version}`);
+  const { androidWebView, ios } = webViewMinimum(appDir);
   console.log(
-    `phone:check: android and ios are in step with ${plugins.length} plugins (${plugins.join(', ')})`,
+    `phone:check: android and ios are in step with ${plugins.length} plugins (${plugins.join(', ')}); ` +
+      `minWebViewVersion ${androidWebView} and iOS ${ios}.0, the supported minimum`,
   );
 }
 

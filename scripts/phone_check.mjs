@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import plist from 'plist';
 import { parseStringPromise } from 'xml2js';
+import { webViewMinimum } from './webview_check.mjs';
 
 /** Google's published AdMob test apps: the default until a build sets its own application id. */
 export const ADMOB_TEST_APP = {
@@ -172,6 +173,13 @@ const SETTINGS = {
       attr(application(p.manifest), 'android:usesCleartextTraffic') === 'true'
         ? 'android: usesCleartextTraffic="true" would permit cleartext in a release'
         : null,
+    (p, appDir) => {
+      const { ios } = webViewMinimum(appDir);
+      const configurations = [...p.pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+      return configurations.length > 0 && configurations.every(([, version]) => version === `${ios}.0`)
+        ? null
+        : `ios: IPHONEOS_DEPLOYMENT_TARGET is not ${ios}.0 everywhere (webview_minimum.json)`;
+    },
   ],
   '@capacitor-community/admob': [
     (p) =>
@@ -347,5 +355,17 @@ export function syncedConfigProblems(appDir) {
   if (config.server?.androidScheme !== 'https') problems.push(`${file}: androidScheme is not https`);
   if (config.server?.cleartext)
     problems.push(`${file}: server.cleartext would permit cleartext in a release`);
+  const { androidWebView } = webViewMinimum(appDir);
+  if (config.android?.minWebViewVersion !== androidWebView) {
+    problems.push(
+      `${file}: android.minWebViewVersion is ${config.android?.minWebViewVersion ?? 'not set'}, not the supported minimum ${androidWebView} (webview_minimum.json)`,
+    );
+  }
+  const errorPath = config.server?.errorPath;
+  if (!errorPath || !existsSync(path.join(appDir, ANDROID, 'assets/public', errorPath))) {
+    problems.push(
+      `${file}: server.errorPath does not name a page of the web build (an old WebView would show nothing)`,
+    );
+  }
   return problems;
 }

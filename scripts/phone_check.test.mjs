@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { capacitorPlugins, projectProblems } from './phone_check.mjs';
+import { capacitorPlugins, projectProblems, syncedConfigProblems } from './phone_check.mjs';
+import { webViewMinimum } from './webview_check.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const realApp = path.join(root, 'app');
@@ -46,6 +47,7 @@ function fixture(name) {
     addPackage(appDir, pkg, { version: manifest.version, capacitor: manifest.capacitor });
   }
   writeFileSync(path.join(appDir, 'package.json'), JSON.stringify(appPackage));
+  cpSync(path.join(realApp, 'webview_minimum.json'), path.join(appDir, 'webview_minimum.json'));
   return appDir;
 }
 
@@ -170,6 +172,12 @@ describe('projectProblems', () => {
       problem: '@capacitor/app-launcher: android: <queries> lack VIEW intents for market',
     },
     {
+      name: 'an iOS deployment target below the supported minimum',
+      file: 'ios/App/App.xcodeproj/project.pbxproj',
+      change: (s) => s.replace(/IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/, 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;'),
+      problem: `ios: IPHONEOS_DEPLOYMENT_TARGET is not ${webViewMinimum().ios}.0 everywhere (webview_minimum.json)`,
+    },
+    {
       name: 'a manifest that is not XML',
       file: MANIFEST,
       change: (s) => s.replace('</manifest>', '<manifest'),
@@ -206,4 +214,51 @@ describe('projectProblems', () => {
       ],
     );
   });
+});
+
+describe('syncedConfigProblems', () => {
+  const CONFIG = 'android/app/src/main/assets/capacitor.config.json';
+  const { androidWebView } = webViewMinimum();
+  /** A synced configuration as the release's, with the old-WebView page in the copied web build. */
+  function synced(name, config) {
+    const appDir = fixture(name);
+    const released = {
+      appId: 'id.pralinda.app',
+      server: { androidScheme: 'https', errorPath: 'webview-update.html' },
+      android: { minWebViewVersion: androidWebView },
+    };
+    writeFileSync(path.join(appDir, CONFIG), JSON.stringify({ ...released, ...config(released) }));
+    mkdirSync(path.join(appDir, 'android/app/src/main/assets/public'), { recursive: true });
+    writeFileSync(
+      path.join(appDir, 'android/app/src/main/assets/public/webview-update.html'),
+      '<!doctype html>',
+    );
+    return appDir;
+  }
+
+  it('finds nothing in a release configuration', () => {
+    assert.deepEqual(syncedConfigProblems(synced('synced-release', () => ({}))), []);
+  });
+
+  for (const [name, config, problem] of [
+    [
+      "Capacitor's default minimum WebView",
+      () => ({ android: {} }),
+      `${CONFIG}: android.minWebViewVersion is not set, not the supported minimum ${androidWebView} (webview_minimum.json)`,
+    ],
+    [
+      'a minimum WebView older than the supported one',
+      () => ({ android: { minWebViewVersion: 60 } }),
+      `${CONFIG}: android.minWebViewVersion is 60, not the supported minimum ${androidWebView} (webview_minimum.json)`,
+    ],
+    [
+      'an old-WebView page missing from the web build',
+      (c) => ({ server: { ...c.server, errorPath: 'gone.html' } }),
+      `${CONFIG}: server.errorPath does not name a page of the web build (an old WebView would show nothing)`,
+    ],
+  ]) {
+    it(`reports ${name}`, () => {
+      assert.deepEqual(syncedConfigProblems(synced(name.replace(/\W+/g, '-'), config)), [problem]);
+    });
+  }
 });

@@ -115,9 +115,11 @@ async function waitFor(url, name) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The stand-in's day follows the draws: each market's result comes at its time (PRALINDA_DRAWS=off: the
+// seed's fixed day, as in the tests).
 start('server', bin('tsx'), ['server/src/server.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: apiPort, HOST: host },
+  env: { ...process.env, PORT: apiPort, HOST: host, PRALINDA_DRAWS: process.env.PRALINDA_DRAWS || 'on' },
 });
 start('app', bin('vite'), ['--host', host, '--port', appPort, '--strictPort'], {
   cwd: path.join(root, 'app'),

@@ -24,6 +24,8 @@ import { ErrorSymbol } from './shared/widgets/error_symbol';
 
 /** The longest chat name, in characters. */
 export const usernameMaxLength = 20;
+/** Told when a catch-up started the list afresh from the newest page. */
+export const chatReloaded = 'Obrolan dimuat ulang dari pesan terbaru; tidak ada pesan yang hilang.';
 /** How close to the newest message, in pixels, still counts as reading the newest (new ones follow). */
 const bottomSlackPx = 24;
 
@@ -397,6 +399,12 @@ export function AnonymChat() {
   const stateRef = useRef(state);
   stateRef.current = state;
 
+  // A catch-up too far behind started the list afresh: nothing was lost, older messages are above.
+  const reloads = state instanceof AnonymChatLoaded ? state.reloads : 0;
+  useEffect(() => {
+    if (reloads > 0) Utils.showToast(chatReloaded);
+  }, [reloads]);
+
   const [nameDialog, setNameDialog] = useState({ isOpen: false, initial: '' });
   const openNameDialog = () => {
     void Cache.getCache(CacheKey.username)
@@ -423,7 +431,8 @@ export function AnonymChat() {
     const current = stateRef.current;
     const machine = blocRef.current;
     if (machine === null || !(current instanceof AnonymChatLoaded) || current.hasReachedMax) return;
-    if (requestedPage.current > current.page) return;
+    // (A list started afresh from page 1 asks from there again.)
+    if (requestedPage.current === current.page + 1) return;
     requestedPage.current = current.page + 1;
     machine.add(new LoadChat(current.page + 1));
   }, []);

@@ -9,6 +9,12 @@ import { measureBundle, total, type BundleReport } from './bundle';
 import { chatRows, measureChat, type ChatReport } from './chat';
 import { startEnvironment } from './environment';
 import { liveResultsRow, measureLiveResults, type LiveResultsReport } from './live_results';
+import {
+  liveMemoryOverBudget,
+  liveMemoryRows,
+  measureLiveMemory,
+  type LiveMemoryReport,
+} from './live_memory';
 import { runLighthouse, type LighthouseReport } from './lighthouse';
 import { longListOverBudget, longListRows, measureLongList, type LongListReport } from './long_list';
 import { measureMemory, type HeapSample, type MemoryReport } from './memory';
@@ -17,8 +23,12 @@ import {
   cariAngkaRows,
   measureCariAngka,
   measurePaito,
+  measurePaitoPicture,
+  paitoPictureOverGoal,
+  paitoPictureRows,
   paitoRows,
   type CariAngkaReport,
+  type PaitoPictureReport,
   type PaitoReport,
 } from './paito';
 import { measureRecapExport, recapExportRows, type RecapExportReport } from './recap_export';
@@ -75,8 +85,11 @@ interface Results {
   recapExport?: RecapExportReport;
   chat?: ChatReport;
   liveResults?: LiveResultsReport;
+  liveMemory?: LiveMemoryReport;
   backend?: BackendReport;
   paito?: PaitoReport;
+  paitoPicture?: PaitoPictureReport;
+  paitoPictureOnPage?: PaitoPictureReport;
   longList?: LongListReport;
   cariAngka?: CariAngkaReport;
   problems: string[];
@@ -265,8 +278,11 @@ function report(results: Results, previous: Results | null): string {
   rows.push(...recapExportRows(results.recapExport, previous?.recapExport));
   rows.push(...chatRows(results.chat, previous?.chat));
   rows.push(liveResultsRow(results.liveResults, previous?.liveResults));
+  rows.push(...liveMemoryRows(results.liveMemory, previous?.liveMemory));
   rows.push(...backendRows(results.backend, previous?.backend));
   rows.push(...paitoRows(results.paito, previous?.paito));
+  rows.push(...paitoPictureRows(results.paitoPicture, previous?.paitoPicture));
+  rows.push(...paitoPictureRows(results.paitoPictureOnPage, previous?.paitoPictureOnPage));
   rows.push(...longListRows(results.longList, previous?.longList));
   rows.push(...cariAngkaRows(results.cariAngka, previous?.cariAngka));
 
@@ -407,9 +423,22 @@ export async function main(): Promise<number> {
     );
     results.chat = await attempt('Chat', () => measureChat(browser, env, log));
     results.liveResults = await attempt('Live results', () => measureLiveResults(browser, env, log));
+    results.liveMemory = await attempt('Home heap after live results', () =>
+      measureLiveMemory(browser, env, log),
+    );
+    if (results.liveMemory) results.overBudget.push(...liveMemoryOverBudget(results.liveMemory));
     results.backend = await attempt('Back end under load', () => measureBackend(env.apiUrl, log));
     if (results.backend) results.overBudget.push(...backendOverBudget(results.backend));
     results.paito = await attempt('Paito colouring (52 weeks)', () => measurePaito(browser, env.appUrl));
+    results.paitoPicture = await attempt('Paito picture (52 weeks)', () =>
+      measurePaitoPicture(browser, env.appUrl, false),
+    );
+    results.paitoPictureOnPage = await attempt('Paito picture on the page (52 weeks)', () =>
+      measurePaitoPicture(browser, env.appUrl, true),
+    );
+    for (const report of [results.paitoPicture, results.paitoPictureOnPage]) {
+      if (report) results.overBudget.push(...paitoPictureOverGoal(report));
+    }
     results.longList = await attempt('Recap of 50,000 results', () => measureLongList(browser, env, RUNS));
     if (results.longList) results.overBudget.push(...longListOverBudget(results.longList));
     results.cariAngka = await attempt('Cari Angka typing (ten years, every market)', () =>

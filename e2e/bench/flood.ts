@@ -52,17 +52,23 @@ function ordinaryRequest(port: number): Promise<{ ok: boolean; ms: number }> {
   });
 }
 
+/** The worker of flood_holders.mjs holding `count` connections of `mode` to a loopback `apiUrl`. */
+function holders(apiUrl: string, mode: 'half-open' | 'idle', count: number, addresses: string[]) {
+  const api = new URL(apiUrl);
+  if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
+  const port = Number(api.port);
+  const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
+    workerData: { port, count, addresses, mode },
+  });
+  return { port, worker };
+}
+
 /**
  * Ordinary requests, one after another on fresh connections, for SECONDS while a worker thread holds
  * HALF_OPEN half-open connections from 30 addresses (reopening each that the server closes). Loopback only.
  */
 export async function measureFlood(apiUrl: string, log: (line: string) => void): Promise<FloodReport> {
-  const api = new URL(apiUrl);
-  if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
-  const port = Number(api.port);
-  const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
-    workerData: { port, count: HALF_OPEN, addresses: ADDRESSES, mode: 'half-open' },
-  });
+  const { port, worker } = holders(apiUrl, 'half-open', HALF_OPEN, ADDRESSES);
   let held = 0;
   worker.on('message', (message: { open: number }) => (held = Math.max(held, message.open)));
   try {
@@ -100,15 +106,10 @@ export interface IdleReport extends FloodReport {
 /**
  * IDLE connections from 1,000 addresses that each make one request, read its answer and then stay open
  * without a word (held by a worker thread), then ordinary requests as in the flood, starting once the
- * idle ones have had the server's keep-alive time (and a second more). Loopback only.
+ * idle ones have had their keep-alive time and two seconds more. Loopback only.
  */
 export async function measureIdle(apiUrl: string, log: (line: string) => void): Promise<IdleReport> {
-  const api = new URL(apiUrl);
-  if (!['127.0.0.1', 'localhost'].includes(api.hostname)) throw new Error(`loopback only, not ${apiUrl}`);
-  const port = Number(api.port);
-  const worker = new Worker(new URL('./flood_holders.mjs', import.meta.url), {
-    workerData: { port, count: IDLE, addresses: IDLE_ADDRESSES, mode: 'idle' },
-  });
+  const { port, worker } = holders(apiUrl, 'idle', IDLE, IDLE_ADDRESSES);
   const next = <T>(type: string) =>
     new Promise<T>((resolve, reject) => {
       const listener = (message: { type: string }) => {
@@ -122,7 +123,8 @@ export async function measureIdle(apiUrl: string, log: (line: string) => void): 
   try {
     log(`  ${IDLE.toLocaleString('en-US')} connections idle after one request each …`);
     const { answered } = await next<{ answered: number }>('idle');
-    await new Promise((resolve) => setTimeout(resolve, KEEP_ALIVE_TIMEOUT_MS + 1_000));
+    // Node closes an idle connection a second after the keep-alive time it announces; one more for margin.
+    await new Promise((resolve) => setTimeout(resolve, KEEP_ALIVE_TIMEOUT_MS + 2_000));
     const requests = await ordinaryRequests(port);
     worker.postMessage('report');
     const { closed, medianCloseMs } = await next<{ closed: number; medianCloseMs: number }>('report');
@@ -135,8 +137,8 @@ export async function measureIdle(apiUrl: string, log: (line: string) => void): 
 
 const share = (value: number) => `${(value * 100).toFixed(1)} %`;
 
-export function floodRow(report: FloodReport | undefined): string[] {
-  const name = `Ordinary requests beside ${HALF_OPEN.toLocaleString('en-US')} half-open connections`;
+/** A row of ordinary requests beside held connections, in bench.ts's columns. */
+function requestsRow(name: string, report: FloodReport | undefined, held: string, goal: number): string[] {
   if (!report) return [name, 'not measured', '', '', '', '', ''];
   const ratio = report.inTime / report.requests;
   return [
@@ -144,45 +146,45 @@ export function floodRow(report: FloodReport | undefined): string[] {
     `${share(ratio)} within ${ms(FLOOD_LATENCY_MS)}`,
     `p99 ${ms(report.p99Ms)}`,
     `${report.requests} asked`,
-    `${report.held.toLocaleString('en-US')} sockets held`,
+    held,
     '',
     '',
-    `≥ ${share(FLOOD_GOAL)} within ${ms(FLOOD_LATENCY_MS)}`,
-    `${(ratio / FLOOD_GOAL).toFixed(2)}×`,
+    `${goal < 1 ? '≥ ' : ''}${share(goal)} within ${ms(FLOOD_LATENCY_MS)}`,
+    `${(ratio / goal).toFixed(2)}×`,
   ];
 }
 
-export function floodOverBudget(report: FloodReport): string[] {
+/** The problem to print when fewer ordinary requests than `goal` were answered in time `beside`. */
+function requestsOverBudget(report: FloodReport, goal: number, beside: string): string[] {
   const ratio = report.inTime / report.requests;
-  return ratio < FLOOD_GOAL
+  return ratio < goal
     ? [
-        `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} beside the flood, goal ${share(FLOOD_GOAL)}`,
+        `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} ${beside}, goal ${share(goal)}`,
       ]
     : [];
 }
+
+export function floodRow(report: FloodReport | undefined): string[] {
+  return requestsRow(
+    `Ordinary requests beside ${HALF_OPEN.toLocaleString('en-US')} half-open connections`,
+    report,
+    `${report?.held.toLocaleString('en-US')} sockets held`,
+    FLOOD_GOAL,
+  );
+}
+
+export const floodOverBudget = (report: FloodReport) =>
+  requestsOverBudget(report, FLOOD_GOAL, 'beside the flood');
 
 export function idleRow(report: IdleReport | undefined): string[] {
-  const name = `Ordinary requests after ${IDLE.toLocaleString('en-US')} connections went idle (keep-alive time + 1 s)`;
-  if (!report) return [name, 'not measured', '', '', '', '', ''];
-  const ratio = report.inTime / report.requests;
-  return [
-    name,
-    `${share(ratio)} within ${ms(FLOOD_LATENCY_MS)}`,
-    `p99 ${ms(report.p99Ms)}`,
-    `${report.requests} asked`,
-    `${report.answered.toLocaleString('en-US')} idle, ${report.closed.toLocaleString('en-US')} closed (median after ${ms(report.medianCloseMs)})`,
-    '',
-    '',
-    `${share(IDLE_GOAL)} within ${ms(FLOOD_LATENCY_MS)}`,
-    `${(ratio / IDLE_GOAL).toFixed(2)}×`,
-  ];
+  const closed = `${report?.closed.toLocaleString('en-US')} closed (median after ${ms(report?.medianCloseMs ?? 0)})`;
+  return requestsRow(
+    `Ordinary requests after ${IDLE.toLocaleString('en-US')} connections went idle (keep-alive time + 2 s)`,
+    report,
+    `${report?.answered.toLocaleString('en-US')} idle, ${closed}`,
+    IDLE_GOAL,
+  );
 }
 
-export function idleOverBudget(report: IdleReport): string[] {
-  const ratio = report.inTime / report.requests;
-  return ratio < IDLE_GOAL
-    ? [
-        `${share(ratio)} of ordinary requests answered within ${ms(FLOOD_LATENCY_MS)} after ${IDLE.toLocaleString('en-US')} connections went idle, goal ${share(IDLE_GOAL)}`,
-      ]
-    : [];
-}
+export const idleOverBudget = (report: IdleReport) =>
+  requestsOverBudget(report, IDLE_GOAL, `after ${IDLE.toLocaleString('en-US')} connections went idle`);

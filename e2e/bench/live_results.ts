@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { runAdminCommand } from '../../server/src/admin/commands';
 import { openDatabase } from '../../server/src/db/open';
 import { phoneContext } from './browser';
@@ -32,6 +32,18 @@ const seenProbe = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
+/** Resolves once the page's realtime client is subscribed to the result channel (call before it loads). */
+export function subscribedToResults(page: Page): Promise<void> {
+  return new Promise((resolve) =>
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        const frame = String(payload);
+        if (frame.includes('subscription_succeeded') && frame.includes('lottery-result')) resolve();
+      }),
+    ),
+  );
+}
+
 /** Milliseconds from `result publish` (the admin command: the write, then the publish) to the home row showing it. */
 export async function measureLiveResults(
   browser: Browser,
@@ -45,14 +57,7 @@ export async function measureLiveResults(
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: seenProbe });
-    const subscribed = new Promise<void>((resolve) =>
-      page.on('websocket', (ws) =>
-        ws.on('framereceived', ({ payload }) => {
-          const frame = String(payload);
-          if (frame.includes('subscription_succeeded') && frame.includes('lottery-result')) resolve();
-        }),
-      ),
-    );
+    const subscribed = subscribedToResults(page);
     await page.goto(env.appUrl);
     await subscribed;
     const runs: number[] = [];

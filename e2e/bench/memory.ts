@@ -36,7 +36,8 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
 }
 
-async function heapSamples(cdp: CDPSession, count: number): Promise<HeapSample> {
+/** Heap used after garbage collection, `count` samples, with the last one's DOM nodes and listeners. */
+export async function heapSamples(cdp: CDPSession, count: number): Promise<HeapSample> {
   const samples: Record<string, number>[] = [];
   for (let i = 0; i < count; i++) samples.push(await metrics(cdp));
   const used = samples.map((sample) => sample.JSHeapUsedSize);

@@ -10,7 +10,7 @@ import {
 import { phoneContext } from './browser';
 import { LONG_TASK_LIMIT_MS, longestTask } from './chat';
 import { cpuSlowdown } from './startup';
-import { ms } from './stats';
+import { ms, spread, type Spread } from './stats';
 
 /** Digit taps measured: every digit coloured, then every digit cleared, at the 52-week range. */
 const TAPS = 20;
@@ -210,4 +210,149 @@ export function cariAngkaRows(
     (cpu) =>
       `Cari Angka longest task, ${report.keys} keys over ${report.results} results (${report.markets} markets), CPU ${cpu}×`,
   );
+}
+
+/** Pictures of the 52-week table measured, one after the other. */
+const PICTURE_RUNS = 5;
+/** Goals of a shared picture at CPU 4×: the file within this long of the tap, and no main-thread task over 50 ms. */
+export const PICTURE_GOAL_MS = 1000;
+
+export interface PaitoPictureReport {
+  weeks: number;
+  cpu: number;
+  /** Drawn on the page, as where the web view has no OffscreenCanvas (iOS before 16.4), not in a worker. */
+  onPage: boolean;
+  /** From the tap on "Bagikan gambar" to the file handed over (here: its download), per run. */
+  tapToFileMs: Spread;
+  /** The longest main-thread task of each run, from the tap to the file. */
+  longestTaskMs: Spread;
+}
+
+/**
+ * Hongkong's paito at 52 weeks with its digits coloured, at CPU 4×: tap "Bagikan gambar", time until the
+ * picture's file is handed over (the browser's download, no Web Share API here), with the longest task.
+ * `onPage`: as a web view without OffscreenCanvas draws it.
+ */
+export async function measurePaitoPicture(
+  browser: Browser,
+  appUrl: string,
+  onPage: boolean,
+): Promise<PaitoPictureReport> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    if (onPage) await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+    // The moment of the tap and of the download's start, on the page's own clock.
+    await page.addInitScript(() => {
+      const times = { tap: 0, file: 0 };
+      Object.assign(window, { pictureTimes: times });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest('[aria-label="Bagikan gambar"]'))
+            times.tap = performance.now();
+        },
+        true,
+      );
+      // The app downloads a file by clicking a link of its own: that click is the file's hand-over.
+      const click: (this: HTMLAnchorElement) => void = Reflect.get(HTMLAnchorElement.prototype, 'click');
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) times.file = performance.now();
+        click.call(this);
+      };
+    });
+    await openHongkongPaito(page, appUrl);
+    await shownPage(page).locator('ion-segment-button').filter({ hasText: '52 minggu' }).click();
+    await shownPage(page).locator('table.paito-table tbody tr').nth(51).waitFor({ state: 'attached' });
+    for (const d of [1, 4, 7]) {
+      await shownPage(page)
+        .getByRole('button', { name: `Angka ${d}`, exact: true })
+        .click();
+    }
+    const button = shownPage(page).getByRole('button', { name: 'Bagikan gambar' });
+    const box = await button.boundingBox();
+    if (!box) throw new Error('the share button is not shown');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const times: number[] = [];
+    const tasks: number[] = [];
+    // One picture first, not counted: the worker's code is fetched then.
+    for (let run = 0; run <= PICTURE_RUNS; run++) {
+      await settle(page);
+      let elapsed = 0;
+      const longest = await longestTask(browser, page, async () => {
+        const downloaded = page.waitForEvent('download');
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await downloaded;
+        await page.waitForFunction(
+          () => !document.querySelector('[aria-label="Bagikan gambar"][aria-busy="true"]'),
+        );
+        elapsed = await page.evaluate(() => {
+          const t = (window as unknown as { pictureTimes: { tap: number; file: number } }).pictureTimes;
+          return t.file - t.tap;
+        });
+      });
+      if (run === 0) continue;
+      times.push(elapsed);
+      tasks.push(longest);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { weeks: 52, cpu: cpuSlowdown, onPage, tapToFileMs: spread(times), longestTaskMs: spread(tasks) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How a row names the page's drawing. */
+const where = (report: PaitoPictureReport) => (report.onPage ? ' on the page' : '');
+
+/**
+ * Table rows (the columns of bench.ts) for a picture report, with their goals. On the page the time has
+ * none: that path serves the web views without OffscreenCanvas, whose goal is the screen kept answering.
+ */
+export function paitoPictureRows(
+  report: PaitoPictureReport | undefined,
+  previous: PaitoPictureReport | undefined,
+): string[][] {
+  if (!report) return [['Paito picture', 'not measured', '', '', '', '', '', '', '']];
+  const row = (label: string, s: Spread, goal: number | null, before: Spread | undefined) => [
+    label,
+    ms(s.median),
+    ms(s.min),
+    ms(s.max),
+    '',
+    '',
+    before ? `${s.median >= before.median ? '+' : '−'}${ms(Math.abs(s.median - before.median))}` : '',
+    goal === null ? '' : ms(goal),
+    goal === null ? '' : `${(s.max / goal).toFixed(2)}× (max)`,
+  ];
+  const at = `${report.weeks} weeks, CPU ${report.cpu}×${where(report)}`;
+  return [
+    row(
+      `Paito picture, tap to file, ${at}`,
+      report.tapToFileMs,
+      report.onPage ? null : PICTURE_GOAL_MS,
+      previous?.tapToFileMs,
+    ),
+    row(
+      `Paito picture, longest main-thread task, ${at}`,
+      report.longestTaskMs,
+      LONG_TASK_LIMIT_MS,
+      previous?.longestTaskMs,
+    ),
+  ];
+}
+
+/** What the picture row misses of its goals, for the run's "over budget" lines. */
+export function paitoPictureOverGoal(report: PaitoPictureReport): string[] {
+  const over: string[] = [];
+  if (!report.onPage && report.tapToFileMs.max > PICTURE_GOAL_MS)
+    over.push(
+      `the paito picture took ${ms(report.tapToFileMs.max)} from tap to file, goal ${ms(PICTURE_GOAL_MS)}`,
+    );
+  if (report.longestTaskMs.max > LONG_TASK_LIMIT_MS)
+    over.push(
+      `the paito picture${where(report)} held the main thread ${ms(report.longestTaskMs.max)}, goal ${ms(LONG_TASK_LIMIT_MS)}`,
+    );
+  return over;
 }

@@ -12,6 +12,15 @@ export interface RoutedSocket {
   lose: () => void;
   /** Ends the page's side of the connection; resolves once the next one is subscribed to `channel` again. */
   drop: (channel: string) => Promise<void>;
+  /**
+   * New connections are accepted and then pass nothing either way (no handshake ever comes), as behind
+   * a stuck proxy, until `heal`; with `firstFrame` each gets that frame instead of the handshake first,
+   * as from a captive network's own server.
+   */
+  silence: (firstFrame?: string) => void;
+  heal: () => void;
+  /** The connections the page has opened so far. */
+  opened: () => number;
 }
 
 /**
@@ -27,6 +36,8 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
   }
   const connections: Connection[] = [];
   const waiting: { connection: number; channel: string; resolve: () => void }[] = [];
+  let silent = false;
+  let silentFrame: string | undefined;
   const settle = () => {
     for (const wait of waiting.splice(0)) {
       const done = connections.slice(wait.connection).some((c) => c.channels.has(wait.channel));
@@ -40,6 +51,11 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       settle();
     });
   await page.routeWebSocket(/\/app\//, (ws) => {
+    if (silent) {
+      connections.push({ losing: true, channels: new Set(), close: () => void ws.close({ code: 4200 }) });
+      if (silentFrame !== undefined) ws.send(silentFrame);
+      return;
+    }
     const server = new WebSocket(ws.url());
     const early: (string | Buffer)[] = [];
     server.on('open', () => early.splice(0).forEach((message) => server.send(message)));
@@ -76,6 +92,14 @@ export async function routeSocket(page: Page): Promise<RoutedSocket> {
       connections.at(-1)?.close();
       return when(next, channel);
     },
+    silence: (firstFrame) => {
+      silent = true;
+      silentFrame = firstFrame;
+    },
+    heal: () => {
+      silent = false;
+    },
+    opened: () => connections.length,
   };
 }
 

@@ -22,7 +22,7 @@ test.beforeEach(async ({ admin }) => {
   await admin('ads', 'clear', '--type', 'DIALOG');
 });
 
-/** How the app says how long ago a date was, by the phone's calendar. */
+/** How the app says how long ago a date was, by the markets' calendar (the test's phone is in Jakarta). */
 async function ago(page: Page, ymd: string): Promise<string> {
   const today = await page.evaluate(() => {
     const now = new Date();
@@ -200,6 +200,15 @@ test('Cari Angka: the share action hands a PNG of the answer', async ({ page }) 
   expect(download.suggestedFilename()).toMatch(/^Cari Angka Hongkong \d{4}-\d\d-\d\d\.png$/);
   await download.saveAs(test.info().outputPath('shared-cari-angka.png'));
   expect([...(await readFile(await download.path())).subarray(0, 8)]).toEqual(pngSignature);
+
+  // Every market's answer is named for every market, not for the market the screen was opened on.
+  await cari(page).getByRole('switch', { name: 'Semua pasaran' }).click();
+  await expect(cari(page).locator('.cari-list .cari-market').first()).toBeVisible();
+  const everyMarket = page.waitForEvent('download');
+  await share.click();
+  const all = await everyMarket;
+  expect(all.suggestedFilename()).toMatch(/^Cari Angka semua pasaran \d{4}-\d\d-\d\d\.png$/);
+  await all.saveAs(test.info().outputPath('shared-cari-angka-all.png'));
 });
 
 for (const dark of [false, true]) {

@@ -296,3 +296,37 @@ test('a message posted while the socket was away arrives once it is back, once, 
   await expect.poll(toOldest).toBe(1);
   await other.context().close();
 });
+
+test('25 messages posted while the socket was away all come back, in order, each once', async ({
+  page,
+  admin,
+}) => {
+  const socket = await routeSocket(page);
+  await openChat(page);
+  await socket.subscribed('lottery-public-chat');
+  socket.lose();
+  const sent = Array.from({ length: 25 }, (_, i) => `Tono : Terlewat ${String(i + 1).padStart(2, '0')}`);
+  for (const text of sent) await admin('chat', 'post', '--user', 'Tono', '--message', text.slice(7));
+  await socket.drop('lottery-public-chat');
+  await expect(bubble(page, sent[24]!)).toHaveCount(1);
+
+  // Read upwards from the newest: every missed message shows, once and in its place.
+  const list = page.locator('.chat-list');
+  const seen: string[] = [];
+  const twice: string[] = [];
+  const outOfOrder: string[][] = [];
+  await expect
+    .poll(async () => {
+      const texts = await shownPage(page).locator('.chat-text').allTextContents();
+      twice.push(...texts.filter((text, i) => texts.indexOf(text) !== i));
+      // The rows in view, oldest at the top, are in the order they were posted.
+      const missed = texts.filter((text) => sent.includes(text));
+      if (missed.some((text, i) => i > 0 && text < missed[i - 1]!)) outOfOrder.push(missed);
+      for (const text of texts) if (!seen.includes(text)) seen.push(text);
+      await list.evaluate((el) => (el.scrollTop = Math.max(el.scrollTop - el.clientHeight / 2, 1)));
+      return sent.every((text) => seen.includes(text));
+    })
+    .toBe(true);
+  expect(twice).toEqual([]);
+  expect(outOfOrder).toEqual([]);
+});

@@ -114,7 +114,10 @@ test('the dark-mode button restarts the app in the dark theme with the moon icon
   const toolbar = page.locator('.title-bar').filter({ visible: true }).first();
   await expect(toolbar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   const lightButton = page.getByRole('button', { name: 'Mode gelap' });
-  const icon = page.locator('.title-bar-end .plain-icon').filter({ visible: true });
+  // The dark-mode button's icon (the schedule's clock button may stand beside it).
+  const icon = page
+    .locator('.title-bar-end button[aria-label^="Mode "] .plain-icon')
+    .filter({ visible: true });
   const sunIcon = await icon.innerHTML();
 
   await lightButton.click();

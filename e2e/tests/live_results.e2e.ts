@@ -218,6 +218,8 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   const hongkong = await card(page, 'Hongkong').innerText();
   const [, shownNumber] = hongkong.split('\n').filter(Boolean);
 
+  // The home's schedule is in, and follows live draws too.
+  await expect(shownPage(page).getByRole('button', { name: 'Jadwal pasaran' })).toBeVisible();
   const sdk = eventsApi();
   const listed = (await (await fetch(`${apiUrl()}lottery/result`)).json()) as { data: { date: string }[] };
   const today = listed.data[0]!.date;
@@ -247,30 +249,91 @@ test('malformed, unknown, duplicate and older events change nothing and break no
   expect((await cards.allInnerTexts()).filter((text, i) => text !== before[i])).toHaveLength(1);
   await expect(card(page, 'Hongkong')).not.toHaveClass(/lottery-card-fresh/);
   expect(await notifications(page)).toEqual([]);
-  // The two live draws are the open draw's to read; the home list tells of the eight results.
-  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(8);
+  // The home list tells of the eight results, the home's schedule (which follows live draws) of the two
+  // live draws.
+  expect(debugLines.filter((line) => line.startsWith('Error: ignored'))).toHaveLength(10);
   await page.context().close();
 });
 
-test('after the channel reconnects, the home screen asks lottery/result once and shows what it missed', async ({
-  page,
+// How the channel goes bad: a connection that stops passing frames and is then dropped; one after which
+// every new connection hangs before its handshake, or is answered by something else, until it heals.
+for (const [bad, hung, firstFrame] of [
+  ['loses its connection', false, undefined],
+  ['hangs before each new handshake', true, undefined],
+  ['gets something else than a handshake', true, '{"event":"portal:login"}'],
+] as const) {
+  test(`a channel that ${bad} is back once it heals; the home asks lottery/result once and shows what it missed`, async ({
+    page,
+    admin,
+  }) => {
+    const socket = await routeSocket(page);
+    const results = countRequests(page, '/lottery/result');
+    await page.goto('/');
+    await expect(card(page, 'Sydney')).toBeVisible();
+    await socket.subscribed('lottery-result');
+    expect(results()).toBe(1);
+
+    if (hung) socket.silence(firstFrame);
+    else socket.lose();
+    const back = hung ? socket.drop('lottery-result') : null;
+    const hungFrom = socket.opened();
+    const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
+    if (hung) {
+      // Hung attempts are given up and made afresh.
+      await expect.poll(() => socket.opened(), { timeout: 60_000 }).toBeGreaterThan(hungFrom + 2);
+    }
+    await expect(card(page, 'Sydney')).not.toContainText('8080');
+    socket.heal();
+    await (back ?? socket.drop('lottery-result'));
+
+    await expect(card(page, 'Sydney')).toContainText('8080');
+    await expect(card(page, 'Sydney')).toContainText(shownDate(today));
+    await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
+    // The home's catch-up and the result alerts' each asked once.
+    await expect.poll(results).toBe(3);
+  });
+}
+
+test('a followed market’s result missed while the channel was away is notified once after it is back', async ({
+  browser,
   admin,
 }) => {
-  const socket = await routeSocket(page);
-  const results = countRequests(page, '/lottery/result');
-  await page.goto('/');
-  await expect(card(page, 'Sydney')).toBeVisible();
+  const follower = await phone(browser);
+  const socket = await routeSocket(follower);
+  await follower.goto('/');
+  await expect(card(follower, 'Hongkong')).toBeVisible();
   await socket.subscribed('lottery-result');
-  expect(results()).toBe(1);
+  await bell(follower, 'Ikuti Hongkong').click();
+  await expect(bell(follower, 'Berhenti mengikuti Hongkong')).toBeVisible();
+  await fromDrawer(follower, 'Live Draw');
+  await expect(title(follower, 'Live Draw')).toBeVisible();
 
   socket.lose();
-  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Sydney', '8080'))![1]!;
-  await expect(card(page, 'Sydney')).not.toContainText('8080');
+  const today = /for (\d{4}-\d{2}-\d{2})/.exec(await admin('result', 'publish', 'Hongkong', '4242'))![1]!;
+  await admin('result', 'publish', 'Sydney', '2424');
   await socket.drop('lottery-result');
-  await expect(card(page, 'Sydney')).toContainText('8080');
-  await expect(card(page, 'Sydney')).toContainText(shownDate(today));
-  await expect(card(page, 'Sydney')).toHaveClass(/lottery-card-fresh/);
-  expect(results()).toBe(2);
+  const told = [{ title: 'Hongkong: 4242', body: shownDate(today), tag: 'result-Hongkong' }];
+  await expect.poll(() => notifications(follower)).toEqual(told);
+  // Back again without anything new: nothing is told twice.
+  await socket.drop('lottery-result');
+  await admin('result', 'publish', 'Sydney', '2425');
+  await fromDrawer(follower, 'Angka Keluar');
+  await expect(card(follower, 'Sydney')).toContainText('2425');
+  expect(await notifications(follower)).toEqual(told);
+  await follower.context().close();
+});
+
+test('each live result restarts its row’s highlight in the same card element', async ({ page, admin }) => {
+  await openHome(page);
+  const hongkong = card(page, 'Hongkong');
+  await hongkong.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+  await admin('result', 'publish', 'Hongkong', '1001');
+  await expect(hongkong).toHaveClass(/lottery-card-fresh-1/);
+  await admin('result', 'publish', 'Hongkong', '1002');
+  await expect(hongkong).toContainText('1002');
+  await expect(hongkong).toHaveClass(/lottery-card-fresh-0/);
+  // Drawn anew, the card would have lost what was set on it.
+  await expect(hongkong).toHaveAttribute('data-probe', 'kept');
 });
 
 test('a removed result puts the market’s previous result in its row without a request; none left, the row goes', async ({

@@ -4,6 +4,7 @@ import { fromDrawer, openMarket, shownPage, subscribedToResults, title } from '.
 import { openDatabase } from '../../server/src/db/open';
 import { addDays, daysBetween } from '../../server/src/domain/dates';
 import { expect, setDarkMode, test } from '../support/fixtures';
+import { pngPixels, rgb, sameColour } from '../support/picture';
 import { dbPath } from '../support/paths';
 
 interface Row {
@@ -32,11 +33,15 @@ async function rangeFetch(page: Page, act: () => Promise<void>) {
   return { start, end, rows };
 }
 
-/** From the home screen through "Rekap Togel" and Hongkong to its paito; gives the first range fetch. */
-async function openPaito(page: Page) {
+/**
+ * From the home screen through "Rekap Togel" and Hongkong to its paito (`beforePaito` once on the market's
+ * page); gives the first range fetch.
+ */
+async function openPaito(page: Page, beforePaito?: () => Promise<void>) {
   await page.goto('/');
   await fromDrawer(page, 'Rekap Togel');
   await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  await beforePaito?.();
   const fetched = await rangeFetch(page, () =>
     shownPage(page).getByRole('button', { name: 'Paito' }).click(),
   );
@@ -270,14 +275,26 @@ test('Statistik: digit counts and the endings of the fetched range', async ({ pa
   });
 });
 
-test('sharing hands over a PNG: a download without the Web Share API, the file to navigator.share with it', async ({
-  page,
-}) => {
-  await openPaito(page);
-  // The picture shows the whole table as coloured, rows out of view included.
-  await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
+// The week table's picture, in CSS pixels (drawn at twice that): margins, caption, head, week column, days.
+const sheet = { margin: 12, caption: 26, head: 26, week: 66, day: 84, row: 30, foot: 26 + 4 + 6, scale: 2 };
+const pictureSize = (weeks: number) => ({
+  width: sheet.scale * (2 * sheet.margin + sheet.week + 7 * sheet.day),
+  height: sheet.scale * (sheet.margin + sheet.caption + sheet.head + weeks * sheet.row + sheet.foot),
+});
+/** A point inside the digit box `position` of a day's cell (week row, weekday), clear of its digit. */
+const boxCorner = (week: number, weekday: number, position: number) =>
+  [
+    sheet.scale *
+      (sheet.margin + sheet.week + weekday * sheet.day + (sheet.day - 75) / 2 + position * 19 + 3),
+    sheet.scale * (sheet.margin + sheet.caption + sheet.head + week * sheet.row + 3 + 3),
+  ] as const;
+
+const red = '#C62828';
+
+/** Shares the table at 52 weeks with red 7s as a download; checks the file's name, size and a few pixels. */
+async function sharedTable(page: Page, newest: Row, picture: string) {
+  const { start } = await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
   await expect(weekRows(page)).toHaveCount(52);
-  await expect(weekRows(page).first()).toBeHidden();
   await shownPage(page).getByRole('button', { name: 'Angka 7' }).click();
   const downloaded = page.waitForEvent('download');
   await shownPage(page).getByRole('button', { name: 'Bagikan gambar' }).click();
@@ -286,38 +303,123 @@ test('sharing hands over a PNG: a download without the Web Share API, the file t
     /^Paito Warna Hongkong \d{4}-\d\d-\d\d - \d{4}-\d\d-\d\d\.png$/,
   );
   const bytes = await readFile(await download.path());
-  await download.saveAs(test.info().outputPath('shared-paito-52.png'));
+  await download.saveAs(test.info().outputPath(picture));
   expect([...bytes.subarray(0, 8)]).toEqual(pngSignature);
+  // The newest result's boxes, in the newest week at the bottom: red where the digit is 7, else plain.
+  expect(download.suggestedFilename()).toContain(start);
+  const week = Math.floor(daysBetween(start, newest.date) / 7);
+  expect(week).toBe(51);
+  const corners = [...newest.result].map((_, p) => boxCorner(week, mondayIndex(newest.date), p));
+  const read = await pngPixels(page, bytes, [[2, 2], ...corners]);
+  expect({ width: read.width, height: read.height }).toEqual(pictureSize(52));
+  const [background, ...digitBoxes] = read.pixels;
+  expect(sameColour(background!, rgb('#F1F5FB'))).toBe(true);
+  [...newest.result].forEach((digit, p) => {
+    expect(
+      sameColour(digitBoxes[p]!, rgb(digit === '7' ? red : '#FFFFFF')),
+      `box ${p} of ${newest.result}`,
+    ).toBe(true);
+  });
+}
 
-  // A browser that shares files: the statistics go to the share sheet as one PNG file.
+/** A newest result with a 7 and other digits, so that its boxes show both colours. */
+async function newestWithSeven(admin: (...args: string[]) => Promise<string>) {
+  await admin('result', 'publish', 'Hongkong', '1778');
+}
+
+test('sharing at 52 weeks hands over a PNG of the table as drawn, in its colours', async ({
+  page,
+  admin,
+}) => {
+  await newestWithSeven(admin);
+  const { rows } = await openPaito(page);
+  const newest = rows.at(-1)!;
+  expect(newest.result).toBe('1778');
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await sharedTable(page, newest, 'shared-paito-52-light.png');
+  // Drawn off the main thread, in one worker.
+  expect(workers.filter((url) => url.includes('picture'))).toHaveLength(1);
+});
+
+test('without OffscreenCanvas the same picture is drawn on the page', async ({ page, admin }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'OffscreenCanvas');
+  });
+  await newestWithSeven(admin);
+  const { rows } = await openPaito(page);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await sharedTable(page, rows.at(-1)!, 'shared-paito-52-page.png');
+  expect(workers.filter((url) => url.includes('picture'))).toEqual([]);
+});
+
+test('while a picture is made and handed over the button is busy; a second tap makes no second picture', async ({
+  page,
+}) => {
+  await openPaito(page);
+  await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
+  await expect(weekRows(page)).toHaveCount(52);
+  // A share sheet that stays open until the test closes it.
   await page.evaluate(() => {
-    const shared: { name: string; type: string; head: number[] }[] = [];
-    (window as unknown as { shared: typeof shared }).shared = shared;
+    const state = { shared: [] as { name: string; type: string; head: number[] }[], close: () => {} };
+    (window as unknown as { sheet: typeof state }).sheet = state;
     Object.assign(navigator, {
       canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
       share: async (data: ShareData) => {
         for (const file of data.files ?? []) {
-          shared.push({
+          state.shared.push({
             name: file.name,
             type: file.type,
             head: [...new Uint8Array(await file.slice(0, 8).arrayBuffer())],
           });
         }
+        return new Promise<void>((resolve) => {
+          state.close = resolve;
+        });
       },
     });
   });
+  const shared = () =>
+    page.evaluate(() => (window as unknown as { sheet: { shared: unknown[] } }).sheet.shared);
+  const closeSheet = () =>
+    page.evaluate(() => (window as unknown as { sheet: { close: () => void } }).sheet.close());
+  const pictures: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('picture')) pictures.push(worker.url());
+  });
+  const button = shownPage(page).getByRole('button', { name: 'Bagikan gambar' });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(shared).toHaveLength(1);
+  // The screen answers meanwhile: a digit is coloured.
+  await shownPage(page).getByRole('button', { name: 'Angka 3' }).click();
+  await expect(shownPage(page).getByRole('button', { name: 'Angka 3' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await button.click();
+  await closeSheet();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  // The next tap after the first picture makes the second: the tap made meanwhile made none.
   await chooseSegment(page, 'Statistik');
   await expect(shownPage(page).locator('table.paito-digit-counts')).toBeVisible();
-  await shownPage(page).getByRole('button', { name: 'Bagikan gambar' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-    .toEqual([
-      {
-        name: expect.stringMatching(/^Statistik Hongkong .*\.png$/) as unknown as string,
-        type: 'image/png',
-        head: pngSignature,
-      },
-    ]);
+  await button.click();
+  await expect.poll(shared).toHaveLength(2);
+  expect(pictures).toHaveLength(2);
+  expect(await shared()).toEqual([
+    {
+      name: expect.stringMatching(/^Paito Warna Hongkong .*\.png$/) as unknown as string,
+      type: 'image/png',
+      head: pngSignature,
+    },
+    {
+      name: expect.stringMatching(/^Statistik Hongkong .*\.png$/) as unknown as string,
+      type: 'image/png',
+      head: pngSignature,
+    },
+  ]);
+  await closeSheet();
 });
 
 test('a failed range fetch shows the toast and the error symbol; the next range loads', async ({
@@ -386,33 +488,171 @@ test('the day header stays while the table scrolls; a result not of four digits 
   expect(await size()).toEqual(drawnAtBottom);
   const header = table(page).locator('thead th').nth(1);
   await scroller.evaluate((el) => el.scrollTo(120, 300));
-  expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  // The week fits the width: the box scrolls down only.
+  expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  // Scrolled down, the day header sits at the top of the box; scrolled sideways, the week column at its left.
+  // Scrolled down, the day header sits at the top of the box.
   const box = (await scroller.boundingBox())!;
   expect((await header.boundingBox())!.y).toBeCloseTo(box.y, 0);
-  expect((await weekRows(page).nth(14).locator('th').boundingBox())!.x).toBeCloseTo(box.x, 0);
 });
 
+/** Downloads the shown segment's picture under `name` in the test's output; gives its bytes. */
+async function downloadPicture(page: Page, name: string) {
+  const downloaded = page.waitForEvent('download');
+  await shownPage(page).getByRole('button', { name: 'Bagikan gambar' }).click();
+  const download = await downloaded;
+  await download.saveAs(test.info().outputPath(name));
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
+}
+
 for (const dark of [false, true]) {
-  test(`both segments at 16 and 52 weeks, ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
+  const theme = dark ? 'dark' : 'light';
+  test(`at 360 and 390 px the week and the statistics fit the width; the three pictures, ${theme} theme`, async ({
+    page,
+  }) => {
     await setDarkMode(page, dark);
     await openPaito(page);
-    const theme = dark ? 'dark' : 'light';
     const palette = shownPage(page).locator('.paito-palette');
     await palette.getByRole('button', { name: 'Angka 4' }).click();
     await palette.getByRole('button', { name: 'Kuning' }).click();
     await palette.getByRole('button', { name: 'Angka 8' }).click();
-    for (const weeks of [16, 52]) {
-      if (weeks === 52) await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
+    await rangeFetch(page, () => chooseSegment(page, '52 minggu'));
+    const settled = () => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 800 });
       await chooseSegment(page, 'Paito Warna');
-      await expect(weekRows(page)).toHaveCount(weeks);
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      await page.screenshot({ path: test.info().outputPath(`paito-${theme}-${weeks}.png`) });
+      await expect(weekRows(page)).toHaveCount(52);
+      const scroller = shownPage(page).locator('.paito-scroll');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      // The digits stay readable: 12 px at least.
+      const digitSize = await table(page)
+        .locator('.pbox')
+        .last()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(digitSize).toBeGreaterThanOrEqual(12);
+      await settled();
+      await page.screenshot({ path: test.info().outputPath(`paito-${theme}-${width}.png`) });
+
       await chooseSegment(page, 'Statistik');
-      await expect(shownPage(page).locator('table.paito-digit-counts')).toBeVisible();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      await page.screenshot({ path: test.info().outputPath(`statistik-${theme}-${weeks}.png`) });
+      const stats = shownPage(page).locator('.paito-statistik');
+      await expect(stats.locator('table.paito-digit-counts')).toBeVisible();
+      expect(await stats.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+      // Every cell on one line, none cut: as high as a head cell, its text within its box.
+      const cells = await stats.locator('.paito-stats-table').evaluateAll((tables) =>
+        tables.flatMap((t) =>
+          Array.from(t.querySelectorAll('th, td'), (c) => ({
+            text: c.textContent,
+            height: c.getBoundingClientRect().height,
+            head: t.querySelector('thead th')!.getBoundingClientRect().height,
+            cut: c.scrollWidth > c.clientWidth,
+          })),
+        ),
+      );
+      expect(cells.filter((c) => c.cut || c.height > c.head + 1)).toEqual([]);
+      await settled();
+      await page.screenshot({ path: test.info().outputPath(`statistik-${theme}-${width}.png`) });
+    }
+
+    // The three pictures, each on the theme's background.
+    const background = rgb(dark ? '#000000' : '#F1F5FB');
+    await chooseSegment(page, 'Paito Warna');
+    const pictures = [await downloadPicture(page, `shared-paito-${theme}.png`)];
+    await chooseSegment(page, 'Statistik');
+    pictures.push(await downloadPicture(page, `shared-statistik-${theme}.png`));
+    await chooseSegment(page, 'Cari Angka');
+    const field = shownPage(page).getByRole('textbox', { name: 'Angka' });
+    await field.fill('1234');
+    await expect(shownPage(page).locator('.cari-list .cari-hit').first()).toBeVisible();
+    pictures.push(await downloadPicture(page, `shared-cari-angka-${theme}.png`));
+    expect(pictures.map((p) => p.name.replace(/ \d{4}-.*$/, ''))).toEqual([
+      'Paito Warna Hongkong',
+      'Statistik Hongkong',
+      'Cari Angka Hongkong',
+    ]);
+    for (const picture of pictures) {
+      const read = await pngPixels(page, picture.bytes, [[2, 2]]);
+      expect(sameColour(read.pixels[0]!, background), picture.name).toBe(true);
     }
   });
 }
+
+test('50,000 rows for a range: the table keeps the days of the range, one result a day', async ({ page }) => {
+  const longAnswers = async () => {
+    await page.route('**/lottery/recap-result/Hongkong/**', async (route) => {
+      const [start = '', end = ''] = new URL(route.request().url()).pathname.split('/').slice(-2);
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Row[] };
+      const days = daysBetween(start, end) + 1;
+      // A back end gone wrong: 50,000 more rows, inside the range and out of it, after the real ones.
+      for (let i = 0; i < 50_000; i++) {
+        body.data.push({
+          lottery: 'Hongkong',
+          date: addDays(start, (i % (days + 20)) - 10),
+          result: String(i % 10_000).padStart(4, '0'),
+        });
+      }
+      await route.fulfill({ response, json: body });
+    });
+  };
+  const { start, end, rows } = await openPaito(page, longAnswers);
+  expect(rows.length).toBeGreaterThan(50_000);
+  await expect(weekRows(page)).toHaveCount(16);
+  // One result a day at most, the last one the answer gave for that day.
+  const lastOf = new Map(rows.filter((r) => r.date >= start && r.date <= end).map((r) => [r.date, r.result]));
+  await expect(dayCell(page, start, 16, end).locator('.pbox')).toHaveText([...lastOf.get(end)!]);
+  expect(await table(page).locator('.presult, .pbox.raw').count()).toBe(lastOf.size);
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+  expect(nodes).toBeLessThan(5_000);
+});
+
+test('at 360 px every control of our screens has a hit area of 44x44 px or more', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const measured: { control: string; width: number; height: number }[] = [];
+  /** Each element of `controls`, as a finger finds it: its box on the screen. */
+  const measure = async (control: string, controls: Locator) => {
+    await expect(controls.first()).toBeVisible();
+    for (const [i, element] of (await controls.all()).entries()) {
+      const box = (await element.boundingBox())!;
+      measured.push({
+        control: `${control} ${i + 1}`,
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+  };
+  await page.goto('/');
+  await measure('follow bell', shownPage(page).locator('.follow-bell').first());
+  await fromDrawer(page, 'Rekap Togel');
+  await openMarket(page, 'Hongkong', 'Hasil Togel Hongkong');
+  await shownPage(page).getByRole('button', { name: 'Paito' }).click();
+  await expect(weekRows(page)).toHaveCount(16);
+  const screen = shownPage(page).locator('.paito-screen');
+  const rows: [string, Locator][] = [
+    ['share', shownPage(page).getByRole('button', { name: 'Bagikan gambar' })],
+    ['segment', screen.locator('> ion-segment:first-child ion-segment-button')],
+    ['weeks', screen.locator('.paito-range ion-segment-button')],
+    ['colour', screen.locator('.paito-colour')],
+    ['digit', screen.locator('.paito-digit')],
+    ['position', screen.locator('.paito-scope ion-segment-button')],
+    ['option', screen.locator('.paito-option')],
+  ];
+  for (const [control, controls] of rows) await measure(control, controls);
+  await chooseSegment(page, 'Cari Angka');
+  const cari = screen.locator('.cari-angka');
+  for (const [control, controls] of [
+    ['years', cari.locator('.paito-range ion-segment-button')],
+    ['number field', cari.getByRole('textbox', { name: 'Angka' })],
+    ['kind', cari.getByRole('radio')],
+    ['every market', cari.getByRole('switch', { name: 'Semua pasaran' })],
+  ] as const) {
+    await measure(control, controls);
+  }
+  expect(measured.length).toBeGreaterThan(35);
+  expect(measured.filter((m) => m.width < 44 || m.height < 44)).toEqual([]);
+});

@@ -249,3 +249,32 @@ for (const { name, dialogAd = false, open, presses = 1, lands, leaves = false } 
     expect(bridge.leaving).toEqual(leaves ? ['background'] : []);
   });
 }
+
+test('back while a full-screen ad is shown: its SDK owns the action, the app does nothing', async ({
+  page,
+  admin,
+}) => {
+  await admin('ads', 'clear', '--type', 'DIALOG');
+  const bridge = await installNativeBridge(page);
+  await home(page, bridge);
+  const loaded = page.waitForEvent('console', (message) =>
+    message.text().startsWith('InterstitialAd loaded'),
+  );
+  await fromDrawer(page, 'Live Draw');
+  await loaded;
+  await shownPage(page).locator('.market-card').getByText('Sydney', { exact: true }).click();
+  const ad = page.getByRole('dialog', { name: /^Iklan uji/ });
+  await expect(ad).toBeVisible();
+  await settled(page);
+
+  await bridge.pressBack();
+  await settled(page);
+  await expect(ad).toBeVisible();
+  await expect(title(page, 'Live Draw SYDNEY')).toBeVisible();
+  expect(bridge.leaving).toEqual([]);
+
+  await ad.getByRole('button', { name: 'Tutup iklan' }).click();
+  await bridge.pressBack();
+  await backOnLiveDrawList(page);
+  expect(bridge.leaving).toEqual([]);
+});

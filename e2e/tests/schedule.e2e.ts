@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { shownPage, subscribedToResults, title } from '../support/app';
-import { expect, test, type Admin } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/axe';
+import { expect, setDarkMode, test, type Admin } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
 
 // The draw day as the app tells it: today's line on each home card and the "Jadwal" screen, with the
@@ -21,6 +22,10 @@ const card = (page: Page, market: string) =>
     .locator('.lottery-card')
     .filter({ has: page.getByRole('heading', { name: market, exact: true }) });
 const line = (page: Page, market: string) => card(page, market).locator('.today-line');
+// The light theme's title bars are white on the primary red by design (as on every screen).
+const titleBarColours = [
+  { rule: 'color-contrast', selector: '.title-bar', why: 'title bars: white on the primary red by design' },
+];
 const clockButton = (page: Page) => shownPage(page).getByRole('button', { name: 'Jadwal pasaran' });
 
 /** Takes today's result of every market back, so that each draw of the day is still to come. */
@@ -51,7 +56,8 @@ test("a card tells today's draw before it, after its time with no result, during
 }) => {
   await openHome(page, '17:00');
   await expect(line(page, 'Singapore')).toHaveText('Belum keluar · 17:45 WIB');
-  await expect(clockButton(page)).toBeVisible();
+  const clock = (await clockButton(page).boundingBox())!;
+  expect(Math.min(clock.width, clock.height)).toBeGreaterThanOrEqual(44);
 
   // The time passes with no result: the line stays, never counting below zero.
   await page.clock.fastForward('50:00');
@@ -68,6 +74,13 @@ test("a card tells today's draw before it, after its time with no result, during
   await expect(line(page, 'Singapore')).toHaveCount(0);
   // The others are as they were.
   await expect(line(page, 'Hongkong')).toHaveText('Belum keluar · 23:00 WIB');
+});
+
+test('a card opened while its live draw is under way says so at once', async ({ page, admin }) => {
+  await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
+  await admin('livedraw', 'step', 'singapore');
+  await openHome(page, '17:32');
+  await expect(line(page, 'Singapore')).toHaveText('Sedang berlangsung');
 });
 
 test('a card on a day off, and a line that follows a phone elsewhere', async ({ browser, admin }) => {
@@ -115,12 +128,40 @@ test('the Jadwal screen lists every market by its next draw and counts down each
     /^Singapore, pukul 17:45 WIB, 45 menit lagi, Buka setiap hari\.$/,
   );
 
+  await expectNoSeriousA11yViolations(page, 'Jadwal', titleBarColours);
+
   await page.clock.fastForward('01:00');
   await expect(rows.nth(2)).toContainText('44 menit lagi');
 
   // A row opens the market's live draw where it has one.
   await rows.nth(2).click();
   await expect(title(page, 'Live Draw SINGAPORE')).toBeVisible();
+});
+
+test('the Jadwal screen in the dark theme, 360 px wide: rows whole, hit areas of 44 px, no serious findings', async ({
+  page,
+  admin,
+}) => {
+  // Of the draws opened by 17:32, only Singapore's has drawn (and not finished).
+  for (const market of ['macau', 'sydney']) await admin('livedraw', 'reset', market);
+  await admin('livedraw', 'reset', 'singapore', '--revealed', '0');
+  await admin('livedraw', 'step', 'singapore');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await setDarkMode(page, true);
+  await openHome(page, '17:32');
+  await clockButton(page).click();
+  const rows = shownPage(page).locator('.jadwal-row');
+  await expect(rows).toHaveCount(markets.length);
+  await expect(rows.filter({ hasText: 'Sedang berlangsung' })).toHaveCount(1);
+  for (const row of await rows.all()) {
+    const box = (await row.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+  const button = (await shownPage(page).getByRole('button', { name: 'Kembali' }).boundingBox())!;
+  expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+  await expectNoSeriousA11yViolations(page, 'Jadwal, dark');
 });
 
 test.describe('a back end without the schedule', () => {

@@ -15,7 +15,7 @@ import {
   type ConnectionCaps,
 } from './http/connections';
 import { faultCovers, registerFaults } from './http/faults';
-import { startDailyTopUp } from './jobs/dailyTopUp';
+import { startResultScheduler } from './jobs/resultScheduler';
 import { createChannelServer } from './realtime/channelServer';
 import { eventsApi } from './realtime/eventsApi';
 import { channelPublisher, pusherPublisher, silentPublisher, type ChatPublisher } from './realtime/publisher';
@@ -161,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   lotteryRoutes(app, { db, results: resultsRepository(db) });
   pictureRoutes(app, pictures);
   // Live events queued in the database (by this process or the admin CLI) go out through the publisher;
-  // chat sends and the daily top-up queue theirs too.
+  // chat sends and the result scheduler (each day's new results and draws) queue theirs too.
   const relay = startRelay(db, chatPublisher, {
     logError,
     warn: options.logWarning ?? ((line: string) => console.error(line)),
@@ -173,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reportLimit: options.chatReportLimit ?? 10,
     now: () => clock.now(),
   });
-  const topUp = startDailyTopUp(db, clock, { written: () => relay.drain(), logError });
+  const topUp = startResultScheduler(db, clock, { written: () => relay.drain(), logError });
   app.addHook('onClose', () => {
     topUp.close();
     relay.close();

@@ -37,6 +37,38 @@ describe('MARKET_TZ', () => {
   });
 });
 
+describe('PRALINDA_DRAWS', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    [' on ', true],
+  ])('reads %j as %s', (value, expected) => {
+    expect(readConfig({ PRALINDA_DRAWS: value }).draws).toBe(expected);
+  });
+
+  it('refuses anything but on and off, naming the setting', () => {
+    expect(() => readConfig({ PRALINDA_DRAWS: '1' })).toThrow(/^PRALINDA_DRAWS must be on or off/);
+  });
+});
+
+describe('PRALINDA_CLOCK', () => {
+  it.each([
+    [undefined, undefined],
+    ['2026-12-20T17:44:50+07:00', '2026-12-20T10:44:50.000Z'],
+    ['2026-12-20T10:44Z', '2026-12-20T10:44:00.000Z'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readConfig({ PRALINDA_CLOCK: value }).clockStart?.toISOString()).toBe(expected);
+  });
+
+  it.each(['2026-12-20T17:44:50', '2026-12-20', 'tomorrow', '2026-13-20T10:00Z'])(
+    'refuses %s, naming the setting',
+    (value) => {
+      expect(() => readConfig({ PRALINDA_CLOCK: value })).toThrow(/^PRALINDA_CLOCK must be a date and time/);
+    },
+  );
+});
+
 describe('the default PUSHER_SECRET', () => {
   it.each([
     ['loopback', { HOST: '127.0.0.1' }],

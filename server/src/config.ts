@@ -27,6 +27,13 @@ export interface ServerConfig {
   publicBaseUrl: string | undefined;
   /** The markets' time zone (MARKET_TZ, default Asia/Jakarta): "today" is the date there, whatever TZ says. */
   marketTimeZone: string;
+  /**
+   * Results and live draws come at each market's draw times (PRALINDA_DRAWS=on, as `npm start` sets it);
+   * off by default, so that tests keep the seed's fixed day.
+   */
+  draws: boolean;
+  /** The server's clock reads this instant at start and runs on from it (PRALINDA_CLOCK, tests only). */
+  clockStart: Date | undefined;
 }
 
 /** The local default of PUSHER_SECRET: fine on loopback, never on a reachable address. */
@@ -57,6 +64,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     chatReportLimit: parseLimit('CHAT_REPORT_LIMIT', env.CHAT_REPORT_LIMIT),
     publicBaseUrl: parseBaseUrl(env.PUBLIC_BASE_URL),
     marketTimeZone: parseTimeZone(env.MARKET_TZ),
+    draws: parseSwitch('PRALINDA_DRAWS', env.PRALINDA_DRAWS),
+    clockStart: parseInstant('PRALINDA_CLOCK', env.PRALINDA_CLOCK),
   };
 }
 
@@ -165,6 +174,27 @@ function parseNumber(name: string, value: string, min: number, max: number): num
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
   }
   return number;
+}
+
+/** An ISO 8601 date and time with its zone, e.g. 2026-12-20T17:44:50+07:00 (unset: none). */
+function parseInstant(name: string, value: string | undefined): Date | undefined {
+  const given = value?.trim();
+  if (!given) return undefined;
+  const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(given);
+  const instant = new Date(given);
+  if (!zoned || Number.isNaN(instant.getTime())) {
+    throw new Error(
+      `${name} must be a date and time with its zone such as 2026-12-20T17:44:50+07:00, got "${given}"`,
+    );
+  }
+  return instant;
+}
+
+/** "on" or "off" (unset: off). */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const given = value?.trim() || 'off';
+  if (given !== 'on' && given !== 'off') throw new Error(`${name} must be on or off, got "${given}"`);
+  return given === 'on';
 }
 
 function parseTimeZone(value: string | undefined): string {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readConfig, unsafeSettings } from './config';
 import { prepareDatabase, type Db } from './db/open';
-import { systemClock } from './domain/dates';
+import { clockFrom, systemClock } from './domain/dates';
 import { createPictureStore } from './pictures/store';
 
 let db: Db | undefined;
@@ -27,8 +27,10 @@ try {
   const config = readConfig();
   const unsafe = unsafeSettings(config);
   if (unsafe) throw new Error(unsafe);
-  const clock = systemClock(config.marketTimeZone);
-  db = prepareDatabase(config.dbPath, clock);
+  const clock = config.clockStart
+    ? clockFrom(config.clockStart, config.marketTimeZone)
+    : systemClock(config.marketTimeZone);
+  db = prepareDatabase(config.dbPath, clock, config.draws);
   const pictures = createPictureStore();
   app = await buildApp({
     db,
@@ -47,7 +49,11 @@ try {
   pictures.drawAll();
   const faults = config.testFaults ? ', test faults on' : '';
   const channels = config.realtime ? `channel server on, app key ${config.pusher.key}` : 'channel server off';
-  console.log(`Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels})`);
+  const draws = config.draws ? '; draws at their times' : '';
+  const moment = config.clockStart ? `; clock from ${config.clockStart.toISOString()}` : '';
+  console.log(
+    `Pralinda server listening on ${address} (database ${config.dbPath}${faults}; ${channels}${draws}${moment})`,
+  );
 } catch (error) {
   console.error(`Pralinda server could not start: ${error instanceof Error ? error.message : String(error)}`);
   await app?.close();

@@ -32,7 +32,7 @@ import './angka_keluar.css';
 import { ErrorSymbol } from '../shared/widgets/error_symbol';
 import { preloadPicture } from '../shared/widgets/network_image';
 import { VirtualRows } from '../shared/widgets/virtual_list';
-import { FollowBell, freshCardClass, useBells, type Bell } from './live_home';
+import { FollowBell, freshCardClasses, useBells, type Bell } from './live_home';
 import { usePullToRefresh } from '../shared/helpers/pull_to_refresh';
 import { newResultEventName, removedResultEventName } from '../shared/helpers/pusher_services_names';
 import { useResultChannel } from '../shared/helpers/pusher_services_hook';
@@ -52,15 +52,16 @@ interface LotteryCardProps {
   lottery: Lottery;
   /** Its place in the list, for the list's long press. */
   index: number;
-  fresh: boolean;
+  /** How often a live result changed the row (its highlight), if it did. */
+  changes: number | undefined;
   bell: Bell | null;
   /** Today's line under the date, if any. */
   todayLine: ReactNode;
 }
 
-function LotteryCard({ lottery, index, fresh, bell, todayLine }: LotteryCardProps) {
+function LotteryCard({ lottery, index, changes, bell, todayLine }: LotteryCardProps) {
   return (
-    <div className={fresh ? `lottery-card ${freshCardClass}` : 'lottery-card'} data-index={index}>
+    <div className={`lottery-card ${freshCardClasses(changes)}`} data-index={index}>
       {/* Laid out as an item holding a label, in plain elements: the start-up draws every card. */}
       <div className="lottery-card-item">
         <div className="lottery-card-label">
@@ -114,7 +115,7 @@ function CurrentResultsBody({
     onResubscribed: () => bloc.add(new CatchUpCurrentResultLottery()),
   });
   const bell = useBells(live, loaded?.lotteries);
-  const schedule = useHomeSchedule(live);
+  const schedule = useHomeSchedule(live, loaded?.lotteries);
   useEffect(() => onSchedule(schedule.available), [onSchedule, schedule.available]);
 
   // A long press on a card copies its market and number, one listener set for the whole list.
@@ -155,10 +156,9 @@ function CurrentResultsBody({
               {i === 0 ? <div className="in-house-strip">{Utils.loadAds(loaded.ads)}</div> : null}
               {i === 4 ? nativeAdWidget() : null}
               <LotteryCard
-                key={loaded.fresh.get(lottery.lottery) ?? 0}
                 lottery={lottery}
                 index={i}
-                fresh={loaded.fresh.has(lottery.lottery)}
+                changes={loaded.fresh.get(lottery.lottery)}
                 bell={bell(lottery.lottery)}
                 todayLine={schedule.line(lottery)}
               />

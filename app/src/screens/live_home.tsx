@@ -7,6 +7,14 @@ import './live_home.css';
 /** The class of a result card whose row a live result just changed: a short highlight. */
 export const freshCardClass = 'lottery-card-fresh';
 
+/**
+ * A result card's highlight classes after its row's `changes`th live change (none: ""). Each change
+ * alternates between two animations alike, which restarts the highlight without drawing the card anew.
+ */
+export function freshCardClasses(changes: number | undefined): string {
+  return changes === undefined ? '' : `${freshCardClass} ${freshCardClass}-${changes % 2}`;
+}
+
 /** A market's bell: whether it is followed, and the tap that follows or stops following it. */
 export interface Bell {
   followed: boolean;

@@ -132,6 +132,31 @@ describe('result publish', () => {
     ]).toContain(first.split(' ')[2]);
   });
 
+  // A Macau day under way (the test clock's day, 10:00 in Jakarta): only the draw times already
+  // reached show a number, the published one at the latest of them (the first when none is).
+  it.each([
+    ['four of six times drawn', [], 3],
+    ['none drawn yet', ['livedraw', 'reset', 'macau'], 0],
+  ])('reveals only the Macau draw times already reached, %s', async (_case, before, latestDrawn) => {
+    harness = await createHarness();
+    if (before.length > 0) run(...before);
+    const drawn = async () =>
+      (await harness.get<{ result: { clock: string; result?: string }[] }>('/lottery/live-draw/macau')).body
+        .data.result;
+    const earlier = (await drawn()).slice(0, latestDrawn);
+    run('result', 'publish', 'Macau', '0007');
+    const clocks = ['13:00', '16:00', '19:00', '22:00', '23:00', '00:00'];
+    expect(await drawn()).toEqual(
+      clocks.map((clock, index) =>
+        index < latestDrawn
+          ? (earlier[index] ?? { clock: 'missing' })
+          : index === latestDrawn
+            ? { clock, result: '0007' }
+            : { clock },
+      ),
+    );
+  });
+
   it('makes today’s result of a market still drawing the latest one', async () => {
     harness = await createHarness();
     expect(run('result', 'publish', 'SYDNEY', '9000')).toBe(`Published Sydney 9000 for ${TEST_TODAY}`);

@@ -1,15 +1,9 @@
+import { queueLiveDraw } from '../db/draws';
 import type { Db } from '../db/open';
 import { systemClock, today, type Clock } from '../domain/dates';
-import {
-  describePrize,
-  drawPrizes,
-  drawResult,
-  liveDrawRecord,
-  prizeCount,
-  type LiveDrawShape,
-} from '../domain/liveDraw';
-import { liveDrawEvent, newResultEvent, removedResultEvent } from '../realtime/publisher';
-import { getLiveDraw, nextLiveSeq, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
+import { describePrize, drawPrizes, drawResult, prizeCount, type LiveDrawShape } from '../domain/liveDraw';
+import { newResultEvent, removedResultEvent } from '../realtime/publisher';
+import { getLiveDraw, saveLiveDraw, setRevealed } from '../repositories/liveDraws';
 import type { Market } from '../repositories/markets';
 import { enqueueEvent } from '../repositories/outbox';
 import { deleteResult, newestResult, resultOn, upsertResult } from '../repositories/results';
@@ -21,14 +15,6 @@ function liveDrawMarket(db: Db, name: string | undefined): LiveDrawMarket {
   const market = marketNamed(db, name);
   if (!market.liveDraw) throw new CommandError(`${market.name} has no live draw`);
   return market as LiveDrawMarket;
-}
-
-/** Queues the "live-draw" event of a market's draw as it now stands, with the draw's next sequence. */
-export function queueDraw(db: Db, market: LiveDrawMarket): void {
-  const draw = getLiveDraw(db, market.id);
-  if (!draw) return;
-  const seq = nextLiveSeq(db, market.id);
-  enqueueEvent(db, liveDrawEvent(market.slug, liveDrawRecord(market.liveDraw, market.name, draw), seq));
 }
 
 /**
@@ -65,7 +51,7 @@ export function stepLiveDraw(db: Db, marketName: string): string {
       if (!prize)
         return `Live draw ${market.name} is complete: all ${draw.prizes.length} prizes are revealed`;
       setRevealed(db, market.id, draw.revealed + 1);
-      queueDraw(db, market);
+      queueLiveDraw(db, market);
       syncDrawResult(db, market);
       return (
         `Revealed ${market.name} ${describePrize(prize, draw.prizes)}: ${prize.number} ` +
@@ -91,7 +77,7 @@ export function resetLiveDraw(
   const prizes = drawPrizes(market.liveDraw, market.slug, drawDate);
   db.transaction(() => {
     saveLiveDraw(db, market.id, drawDate, prizes, revealed);
-    queueDraw(db, market);
+    queueLiveDraw(db, market);
     syncDrawResult(db, market);
   }).immediate();
   return `Live draw ${market.name} reset for ${drawDate}: ${revealed} of ${total} prizes revealed`;

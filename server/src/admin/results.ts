@@ -6,7 +6,7 @@ import { getLiveDraw, setPrizeNumber, setRevealed } from '../repositories/liveDr
 import { enqueueEvent } from '../repositories/outbox';
 import { deleteResult, newestResult, resultOn, upsertResult } from '../repositories/results';
 import { CommandError, marketNamed, parse, stringOption, type AdminCommand } from './command';
-import { queueDraw, type LiveDrawMarket } from './liveDraws';
+import { queueLiveDraw } from '../db/draws';
 
 /** Today on `clock`'s calendar, and a refusal of `date` when it is after it. */
 function notAfterToday(date: string, clock: Clock): void {
@@ -66,7 +66,7 @@ export function publishResult(
             market.id,
             market.liveDraw === 'macau' ? Math.max(draw.revealed, 1) : draw.prizes.length,
           );
-          queueDraw(db, market as LiveDrawMarket);
+          queueLiveDraw(db, market);
         }
       }
       const replaced = previous === undefined ? '' : ` (replaced ${previous})`;

@@ -38,6 +38,28 @@ describe('lottery/schedule', () => {
     expect(body).toEqual({ code: 200, success: true, error: null, message: 'OK', data: SEEDED });
   });
 
+  it.each([
+    ['days that are not JSON', "days = '1,3'"],
+    ['a weekday out of range', "days = '[0, 8]'"],
+    ['times that are not a list', `times = '"17:45"'`],
+    ['a time that is none', `times = '["25:00"]'`],
+    ['an opening that is no time', "live_from = 'soon'"],
+  ])(
+    'leaves a market out whose stored schedule is broken (%s), and answers the others',
+    async (_name, set) => {
+      harness = await createHarness();
+      // The column changes are constants of the test.
+      harness.db
+        .prepare(`UPDATE schedules SET ${set} WHERE market_id = (SELECT id FROM markets WHERE slug = ?)`)
+        .run('singapore');
+
+      const { status, body } = await harness.get<ScheduleRecord[]>('/lottery/schedule');
+
+      expect(status).toBe(200);
+      expect(body.data).toEqual(SEEDED.filter((each) => each.lottery !== 'Singapore'));
+    },
+  );
+
   it('gives a database seeded before schedules existed the seeded ones, and keeps a changed one', () => {
     const db = new Database(':memory:');
     migrate(db);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { followsDraws, setFollowsDraws } from './draws';
 import { migrate } from './migrations';
 import { seedIfEmpty, topUpResults } from './seed';
 import { systemClock, type Clock } from '../domain/dates';
@@ -40,13 +41,19 @@ export function isLocked(error: unknown): boolean {
   return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 
-/** Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. */
-export function prepareDatabase(dbPath: string, clock: Clock = systemClock()): Db {
+/**
+ * Opens, migrates, seeds a new database and tops results up to today on the markets' calendar. With
+ * `draws` (a server), the database's day follows the draws from now on (true) or no longer (false), and
+ * the draws due are carried out; without it (the admin CLI), it stays as it was, and a database that
+ * follows the draws leaves them to its server, whose clock they keep.
+ */
+export function prepareDatabase(dbPath: string, clock: Clock = systemClock(), draws?: boolean): Db {
   const db = openDatabase(dbPath);
   try {
     migrate(db);
+    if (draws !== undefined) setFollowsDraws(db, draws);
     seedIfEmpty(db, clock);
-    topUpResults(db, clock);
+    if (draws !== undefined || !followsDraws(db)) topUpResults(db, clock);
     return db;
   } catch (error) {
     db.close();

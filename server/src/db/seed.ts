@@ -1,3 +1,4 @@
+import { followsDraws, runDueDraws } from './draws';
 import type { Db } from './open';
 import { addDays, daysBetween, timestamp, today as todayOn, type Clock } from '../domain/dates';
 import { drawPrizes, drawResult } from '../domain/liveDraw';
@@ -33,21 +34,27 @@ import { SEED_SCHEDULES } from '../domain/schedule';
 
 /**
  * Writes the initial state for today on the markets' calendar into a database whose editable tables are
- * empty: markets and their schedules, live draws, every day's result since 2014-01-01 (only operator-entered ones and those
- * from today on are rebuilt; today's as far as the day's draw has revealed it), predictions, release
- * record, ads and chat lines. Call inside a transaction.
+ * empty: markets and their schedules, live draws, every day's result since 2014-01-01 (only
+ * operator-entered ones and those from today on are rebuilt; today's as far as the day's draw has
+ * revealed it, or, in a database that follows the draws, the draws due by now), predictions, release
+ * record, ads and chat lines; nothing is announced. Call inside a transaction.
  */
 function seedAll(db: Db, clock: Clock): void {
   const now = clock.now();
   const today = todayOn(clock);
+  const draws = followsDraws(db);
   syncMarkets(db, MARKETS);
-  clearEvents(db);
   deleteNonSeedResults(db, today);
 
   for (const market of listMarkets(db)) {
     const schedule = SEED_SCHEDULES[market.slug];
     if (schedule) saveSchedule(db, market.id, schedule);
-    if (market.liveDraw) {
+    if (market.liveDraw && draws) {
+      // Yesterday's draw, done; today's opens at its time.
+      const yesterday = addDays(today, -1);
+      const prizes = drawPrizes(market.liveDraw, market.slug, yesterday, schedule?.times);
+      saveLiveDraw(db, market.id, yesterday, prizes, prizes.length);
+    } else if (market.liveDraw) {
       const prizes = drawPrizes(market.liveDraw, market.slug, today);
       saveLiveDraw(db, market.id, today, prizes, Math.min(SEED_REVEALED[market.slug] ?? 0, prizes.length));
     }
@@ -70,13 +77,15 @@ function seedAll(db: Db, clock: Clock): void {
     insertAd(db, { ...ad, created_at: SEED_AD_CREATED_AT, updated_at: SEED_AD_CREATED_AT });
   }
 
-  fillResults(db, today);
+  fillResults(db, today, !draws);
+  if (draws) runDueDraws(db, clock);
 
   SEED_CHAT.forEach(([user, message], index) => {
     const minutesAgo = (SEED_CHAT.length - index) * SEED_CHAT_SPACING_MINUTES;
     const at = timestamp(new Date(now.getTime() - minutesAgo * 60_000));
     insertChatMessage(db, { user, message, created_at: at, updated_at: at });
   });
+  clearEvents(db);
 }
 
 /**
@@ -91,15 +100,16 @@ export function dayResult(db: Db, market: Market, date: string): string | undefi
 
 /**
  * Adds the deterministic result of every day before `today` that never had one, skipping complete
- * markets, and today's as `dayResult` tells it; a day whose result was taken back stays empty.
+ * markets, and with `withToday` today's as `dayResult` tells it; a day whose result was taken back stays
+ * empty.
  */
-function fillResults(db: Db, today: string): void {
+function fillResults(db: Db, today: string, withToday: boolean): void {
   const yesterday = addDays(today, -1);
   const dates = Array.from({ length: daysBetween(FIRST_RESULT_DATE, yesterday) + 1 }, (_, day) =>
     addDays(FIRST_RESULT_DATE, day),
   );
   for (const market of listMarkets(db)) {
-    const todays = dayResult(db, market, today);
+    const todays = withToday ? dayResult(db, market, today) : undefined;
     const rows: (readonly [number, string, string])[] =
       todays === undefined ? [] : [[market.id, today, todays]];
     if (countDaysHadBetween(db, market.id, FIRST_RESULT_DATE, yesterday) < dates.length) {
@@ -140,13 +150,15 @@ export function resetDatabase(db: Db, clock: Clock): void {
 /**
  * Makes sure every market has a result for every day up to today, and queues "new-result" for each
  * market whose newest result this added, in the same transaction: whichever process tops up first (the
- * server or the admin CLI), the new results are announced once. Gives how many were queued.
+ * server or the admin CLI), the new results are announced once. A database that follows the draws gets
+ * the draws due by now instead (`runDueDraws`). Gives how many events were queued.
  */
 export function topUpResults(db: Db, clock: Clock): number {
   return db
     .transaction(() => {
+      if (followsDraws(db)) return runDueDraws(db, clock);
       const before = latestResults(db);
-      fillResults(db, todayOn(clock));
+      fillResults(db, todayOn(clock), true);
       let queued = 0;
       for (const result of latestResults(db)) {
         const old = before.find((each) => each.lottery === result.lottery);

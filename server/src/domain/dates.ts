@@ -31,6 +31,12 @@ export function systemClock(timeZone: string = DEFAULT_MARKET_TZ): Clock {
   return { now: () => new Date(), timeZone };
 }
 
+/** A clock that reads `start` now and runs on from there with the machine's (for tests of a moment). */
+export function clockFrom(start: Date, timeZone: string = DEFAULT_MARKET_TZ): Clock {
+  const offset = start.getTime() - Date.now();
+  return { now: () => new Date(Date.now() + offset), timeZone };
+}
+
 /** True when `name` is a time zone this runtime knows. */
 export function isTimeZone(name: string): boolean {
   try {
@@ -107,11 +113,6 @@ export function displayDateWithWeekday(date: string): string {
 /** Laravel-style time stamp: 2026-12-01T00:00:00.000000Z. */
 export function timestamp(instant: Date): string {
   return instant.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
-}
-
-/** Midnight UTC of a yyyy-MM-dd date as a Laravel-style time stamp. */
-export function dayTimestamp(date: string): string {
-  return `${date}T00:00:00.000000Z`;
 }
 
 const clockFormats = new Map<string, Intl.DateTimeFormat>();

@@ -40,11 +40,17 @@ export function prizeCount(shape: LiveDrawShape): number {
 
 /**
  * Every prize of a market's draw on `date`, in reveal order: starter prizes, consolation prizes, then
- * third, second and first (the first prize is the day's result). Macau: one prize per draw time.
+ * third, second and first (the first prize is the day's result). Macau: one prize per draw time of
+ * `clocks`.
  */
-export function drawPrizes(shape: LiveDrawShape, slug: string, date: string): Prize[] {
+export function drawPrizes(
+  shape: LiveDrawShape,
+  slug: string,
+  date: string,
+  clocks: readonly string[] = MACAU_CLOCKS,
+): Prize[] {
   if (shape === 'macau') {
-    return MACAU_CLOCKS.map((clock, position) => ({
+    return clocks.map((clock, position) => ({
       position,
       kind: 'session',
       label: clock,

@@ -1,4 +1,5 @@
 import { addDays } from './dates';
+import { prizeCount, type LiveDrawShape } from './liveDraw';
 import { MACAU_CLOCKS } from './markets';
 
 /**
@@ -123,4 +124,39 @@ function offsetMs(instant: Date, timeZone: string): number {
     parts.second,
   );
   return wall - Math.floor(instant.getTime() / 1000) * 1000;
+}
+
+/** One step of a day's draw: at `at` (epoch ms) the draw has `revealed` prizes shown. */
+export interface DrawStep {
+  at: number;
+  revealed: number;
+}
+
+/**
+ * The steps of a market's draw on `date` (a day it draws), in order; the last one gives the day's
+ * result. A market without a live draw has one step, at its time. A live draw opens at `liveFrom` with
+ * nothing shown; an ordinary one then reveals its prizes evenly until the first prize at its time, Macau
+ * one prize at each of its times. Without `liveFrom` the draw comes whole at its time (Macau: at each).
+ */
+export function drawSteps(
+  schedule: Schedule,
+  shape: LiveDrawShape | null,
+  date: string,
+  timeZone: string,
+): DrawStep[] {
+  const at = (minutes: number): number => zonedInstant(date, minutes, timeZone).getTime();
+  const times = drawDayMinutes(schedule.times).map(at);
+  const close = times[0] ?? 0;
+  const liveFrom = shape === null || schedule.liveFrom === null ? undefined : minutesOf(schedule.liveFrom);
+  const opening = liveFrom === undefined ? [] : [{ at: at(liveFrom), revealed: 0 }];
+  if (shape === 'macau')
+    return [...opening, ...times.map((time, index) => ({ at: time, revealed: index + 1 }))];
+  const total = shape === null ? 1 : prizeCount(shape);
+  const open = opening[0]?.at;
+  if (open === undefined) return [{ at: close, revealed: total }];
+  const reveals = Array.from({ length: total }, (_, index) => ({
+    at: Math.round(open + ((close - open) * (index + 1)) / total),
+    revealed: index + 1,
+  }));
+  return [...opening, ...reveals];
 }

@@ -398,26 +398,36 @@ describe('channel server limits', () => {
     return { channels, ws: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };
   }
 
-  it('fans a burst out to every subscriber once each, in the order published', async () => {
-    const { channels, ws } = await standalone({ key: SETTINGS.key });
-    const subscribers = await Promise.all(
-      Array.from({ length: 200 }, async () => {
-        const { client } = await established(ws);
-        await client.subscribe('lottery-result');
-        await client.subscribe('other');
-        return client;
-      }),
-    );
-    const burst = Array.from({ length: 8 }, (_, n) => `result-${n}`);
-    // Counted when published; sent afterwards, a slice at a time.
-    expect(burst.map((name) => channels.publish(['lottery-result', 'other'], name, '{}'))).toEqual(
-      Array(8).fill(200),
-    );
-    for (const client of subscribers) {
-      await client.next(burst.at(-1) as string);
-      expect(client.events.filter((event) => event.startsWith('result-'))).toEqual(burst.slice(0, -1));
-    }
-  }, 60_000);
+  it.each([
+    ['published at once', false],
+    ['published one per turn of the event loop, while the fan-out runs', true],
+  ])(
+    'fans a burst out to every subscriber once each, in the order published: %s',
+    async (_case, spread) => {
+      const { channels, ws } = await standalone({ key: SETTINGS.key });
+      const subscribers = await Promise.all(
+        Array.from({ length: 200 }, async () => {
+          const { client } = await established(ws);
+          await client.subscribe('lottery-result');
+          await client.subscribe('other');
+          return client;
+        }),
+      );
+      const burst = Array.from({ length: 8 }, (_, n) => `result-${n}`);
+      // Counted when published; sent afterwards, a slice at a time.
+      const counts: number[] = [];
+      for (const name of burst) {
+        counts.push(channels.publish(['lottery-result', 'other'], name, '{}'));
+        if (spread) await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(counts).toEqual(Array(8).fill(200));
+      for (const client of subscribers) {
+        await client.next(burst.at(-1) as string);
+        expect(client.events.filter((event) => event.startsWith('result-'))).toEqual(burst.slice(0, -1));
+      }
+    },
+    60_000,
+  );
 
   it('refuses connections over capacity with 4100, and drops a closed one from its channels', async () => {
     const { channels, ws } = await standalone({ key: SETTINGS.key, maxConnections: 1 });

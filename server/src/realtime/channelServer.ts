@@ -36,7 +36,8 @@ export interface ChannelServer {
   attach(server: Server): void;
   /**
    * Sends an event to every subscriber of the channels (each socket once), except `exceptSocketId`, in
-   * slices that yield to the event loop; gives how many it goes to. Events reach each socket in order.
+   * short slices that yield to the event loop; gives how many it goes to. Events reach each socket in
+   * order, the ones waiting for a socket together.
    */
   publish(channels: readonly string[], event: string, data: string, exceptSocketId?: string): number;
   /** Number of connections subscribed to `channel`. */
@@ -49,6 +50,10 @@ export interface ChannelServer {
 
 interface Connection {
   ws: WebSocket;
+  /** The upgraded socket under `ws`, corked while the frames waiting for it are written. */
+  socket: Duplex;
+  /** Event frames published for this connection and not yet written, oldest first. */
+  outbox: Buffer[];
   socketId: string;
   channels: Set<string>;
   lastSeen: number;
@@ -57,9 +62,13 @@ interface Connection {
 
 /** Largest client frame accepted; larger ones close the socket with 1009. */
 const MAX_FRAME_BYTES = 10 * 1024;
-/** Longest stretch of sending before the fan-out yields to the event loop, and how often it looks. */
-const SLICE_MS = 4;
-const CHECK_EVERY = 64;
+/**
+ * Longest stretch of sending before the fan-out yields to the event loop, and how often it looks (in
+ * sockets). Node accepts one new connection per turn of the loop, so the turns must come often: at one
+ * every few milliseconds, start-ups arriving faster than that would queue behind a fan-out.
+ */
+const SLICE_MS = 1;
+const CHECK_EVERY = 16;
 /** A client that lets this much outgoing data pile up is closed as too slow. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
@@ -95,27 +104,40 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   );
   sweep.unref();
 
-  /** Events on their way out, in order; each is sent to its subscribers a slice at a time. */
-  const deliveries: { frame: Buffer; recipients: Connection[]; next: number }[] = [];
+  /** Connections with frames in their outbox, in the order their oldest waiting frame was published. */
+  let waiting: Connection[] = [];
   let pumping = false;
 
+  function enqueue(connection: Connection, frame: Buffer): void {
+    if (connection.outbox.length === 0) waiting.push(connection);
+    connection.outbox.push(frame);
+  }
+
   /**
-   * Sends queued frames for at most SLICE_MS, then yields to the event loop (HTTP answers, other
-   * sockets) and goes on at the next turn, so that a fan-out to many never holds the loop for long.
+   * Writes waiting frames for at most SLICE_MS, then yields to the event loop (new connections, HTTP
+   * answers, other sockets) and goes on at the next turn, so that a fan-out to many never holds the
+   * loop for long. Each socket's waiting frames go out in one write.
    */
   function pump(): void {
     const until = performance.now() + SLICE_MS;
-    for (let delivery = deliveries[0]; delivery; delivery = deliveries[0]) {
-      while (delivery.next < delivery.recipients.length) {
-        send(delivery.recipients[delivery.next++] as Connection, delivery.frame);
-        if (delivery.next % CHECK_EVERY === 0 && performance.now() >= until) {
-          setImmediate(pump);
-          return;
-        }
+    let next = 0;
+    while (next < waiting.length) {
+      flush(waiting[next++] as Connection);
+      if (next % CHECK_EVERY === 0 && performance.now() >= until) {
+        waiting = waiting.slice(next);
+        setImmediate(pump);
+        return;
       }
-      deliveries.shift();
     }
+    waiting = [];
     pumping = false;
+  }
+
+  function flush(connection: Connection): void {
+    connection.socket.cork();
+    for (const frame of connection.outbox) send(connection, frame);
+    connection.outbox.length = 0;
+    connection.socket.uncork();
   }
 
   function send(connection: Connection, frame: string | Buffer): void {
@@ -146,7 +168,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     return id;
   }
 
-  function open(ws: WebSocket, appKey: string | null, protocol: string | null): void {
+  function open(ws: WebSocket, socket: Duplex, appKey: string | null, protocol: string | null): void {
     ws.on('error', () => ws.terminate());
     if (appKey !== key) return refuse(ws, CLOSE.unknownAppKey, 'Unknown app key');
     if (protocol === null) return refuse(ws, CLOSE.noProtocol, 'No protocol version supplied');
@@ -157,6 +179,8 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
 
     const connection: Connection = {
       ws,
+      socket,
+      outbox: [],
       socketId: newSocketId(),
       channels: new Set(),
       lastSeen: Date.now(),
@@ -257,7 +281,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     }
     const appKey = safeDecode(match[1] ?? '');
     const protocol = url.searchParams.get('protocol');
-    wss.handleUpgrade(request, socket, head, (ws) => open(ws, appKey, protocol));
+    wss.handleUpgrade(request, socket, head, (ws) => open(ws, socket, appKey, protocol));
   }
 
   return {
@@ -267,22 +291,25 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
       server.on('upgrade', upgrade);
     },
     publish(names, event, data, exceptSocketId) {
-      const recipients = new Set<Connection>();
+      // A socket on several of the channels gets the event once; with one channel there is no one twice.
+      const seen = names.length > 1 ? new Set<Connection>() : undefined;
+      let count = 0;
       for (const channel of names) {
-        const subscribers = [...(channels.get(channel) ?? [])].filter(
-          (connection) => connection.socketId !== exceptSocketId && !recipients.has(connection),
-        );
-        if (subscribers.length === 0) continue;
-        for (const connection of subscribers) recipients.add(connection);
-        // Serialised and encoded once for every subscriber.
-        const frame = Buffer.from(JSON.stringify({ event, channel, data }));
-        deliveries.push({ frame, recipients: subscribers, next: 0 });
+        let frame: Buffer | undefined;
+        for (const connection of channels.get(channel) ?? []) {
+          if (connection.socketId === exceptSocketId || seen?.has(connection)) continue;
+          seen?.add(connection);
+          // Serialised and encoded once for every subscriber.
+          frame ??= Buffer.from(JSON.stringify({ event, channel, data }));
+          enqueue(connection, frame);
+          count++;
+        }
       }
-      if (deliveries.length > 0 && !pumping) {
+      if (waiting.length > 0 && !pumping) {
         pumping = true;
         setImmediate(pump);
       }
-      return recipients.size;
+      return count;
     },
     subscribers: (channel) => channels.get(channel)?.size ?? 0,
     get size() {
@@ -290,7 +317,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     },
     close() {
       clearInterval(sweep);
-      deliveries.length = 0;
+      waiting = [];
       for (const server of attached) server.off('upgrade', upgrade);
       attached.clear();
       for (const connection of connections.values()) connection.ws.close(1001, 'Server shutting down');

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
-import type { Schedule } from '../domain/schedule';
+import { scheduleProblem, type Schedule } from '../domain/schedule';
 
 /** One market's schedule as lottery/schedule answers it. */
 export interface ScheduleRecord {
@@ -16,13 +16,24 @@ interface ScheduleRow {
   live_from: string | null;
 }
 
-const toSchedule = (row: ScheduleRow): Schedule => ({
-  days: JSON.parse(row.days) as number[],
-  times: JSON.parse(row.times) as string[],
-  liveFrom: row.live_from,
-});
+/** A stored schedule, or undefined when the row does not hold one that can be kept (it counts as none). */
+function toSchedule(row: ScheduleRow): Schedule | undefined {
+  let days: unknown;
+  let times: unknown;
+  try {
+    days = JSON.parse(row.days);
+    times = JSON.parse(row.times);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(days) || !Array.isArray(times) || !times.every((time) => typeof time === 'string')) {
+    return undefined;
+  }
+  const schedule: Schedule = { days: days as number[], times: times, liveFrom: row.live_from };
+  return scheduleProblem(schedule, true) === undefined ? schedule : undefined;
+}
 
-/** Every market's schedule, in display order; a market without one is left out. */
+/** Every market's schedule, in display order; a market without one (or with a broken one) is left out. */
 export function listSchedules(db: Db): ScheduleRecord[] {
   const rows = sql(
     db,
@@ -30,13 +41,15 @@ export function listSchedules(db: Db): ScheduleRecord[] {
        FROM markets m JOIN schedules s ON s.market_id = m.id
       ORDER BY m.position`,
   ).all() as (ScheduleRow & { lottery: string })[];
-  return rows.map((row) => {
-    const { days, times, liveFrom } = toSchedule(row);
-    return { lottery: row.lottery, days, times, live_from: liveFrom };
+  return rows.flatMap((row) => {
+    const schedule = toSchedule(row);
+    return schedule
+      ? [{ lottery: row.lottery, days: schedule.days, times: schedule.times, live_from: schedule.liveFrom }]
+      : [];
   });
 }
 
-/** A market's schedule, if it has one. */
+/** A market's schedule, if it has one that can be kept. */
 export function getSchedule(db: Db, marketId: number): Schedule | undefined {
   const row = sql(db, 'SELECT days, times, live_from FROM schedules WHERE market_id = ?').get(marketId) as
     ScheduleRow | undefined;

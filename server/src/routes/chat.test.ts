@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppOptions } from '../app';
-import { timestamp } from '../domain/dates';
 import type { Envelope } from '../http/envelope';
 import type { Page } from '../http/paginate';
 import { countChatMessages, countChatReports, type ChatMessage } from '../repositories/chat';
@@ -108,8 +107,9 @@ describe('anonym-chat/send', () => {
       id: 31,
       user: 'Budi',
       message: '  halo semua  ',
-      created_at: timestamp(TEST_NOW),
-      updated_at: timestamp(TEST_NOW),
+      // TEST_NOW, 10:00 in Jakarta.
+      created_at: '2026-12-20T03:00:00.000000Z',
+      updated_at: '2026-12-20T03:00:00.000000Z',
     });
     expect(published).toEqual([listed]);
     expect(body.data).toEqual(listed);

@@ -335,12 +335,6 @@ describe('AnonymChatBloc: CatchUpChat', () => {
       [7, 6, 5, 4, 3, 2, 1],
     ],
     [
-      'more missed than a page holds: the page goes first, the gap stays',
-      [page([msg(3), msg(2), msg(1)]), page([msg(9), msg(8), msg(7)])],
-      [],
-      [9, 8, 7, 3, 2, 1],
-    ],
-    [
       'missed messages older than every listed one of the page go after them',
       [page([msg(5), msg(3), msg(1)]), page([msg(5), msg(4), msg(3)])],
       [],
@@ -354,6 +348,93 @@ describe('AnonymChatBloc: CatchUpChat', () => {
     });
     expect(ids(states.at(-1))).toEqual(expected);
     expect(calls.filter((c) => c.path === p1)).toHaveLength(2);
+  });
+
+  /** Ids from `from` down to 1, newest first. */
+  const down = (from: number) => Array.from({ length: from }, (_, i) => from - i);
+  /** The back end's pages of 20 over messages with the ids `newestFirst`: each page number's answer. */
+  const pagesOf = (newestFirst: number[]) => {
+    const answers: string[] = [];
+    for (let i = 0; i < newestFirst.length; i += 20) {
+      answers.push(
+        page(
+          newestFirst.slice(i, i + 20).map((id) => msg(id)),
+          20,
+        ),
+      );
+    }
+    return answers;
+  };
+  /** Answers for a list that first shows the page `before` and then, at the catch-up, finds `after`. */
+  const beforeAndAfter = (before: number[], after: number[]) => {
+    const answers: Answers = { [p1]: [pagesOf(before)[0]!, pagesOf(after)[0]!] };
+    pagesOf(after).forEach((answer, i) => {
+      if (i > 0) answers[`anonym-chat/retrieve?page=${i + 1}`] = answer;
+    });
+    return answers;
+  };
+  const pagesAsked = (calls: { path: string }[]) => calls.map((c) => c.path).slice(1);
+
+  it.each([
+    [25, 2],
+    [60, 4],
+  ])(
+    '%i messages missed: reads the pages down to the newest one listed, each missed one in place once',
+    async (missed, pages) => {
+      const { states, calls } = await run(beforeAndAfter(down(20), down(20 + missed)), (b) => {
+        b.add(new LoadChat(1));
+        b.add(new CatchUpChat());
+        b.add(realtime(20 + missed));
+      });
+      expect(ids(states.at(-1))).toEqual(down(20 + missed));
+      expect(pagesAsked(calls)).toEqual(
+        down(pages)
+          .reverse()
+          .map((n) => `anonym-chat/retrieve?page=${n}`),
+      );
+    },
+  );
+
+  it('a message missed in a gap, pushed off page 1 by other clients’ traffic, comes in its place', async () => {
+    // 22 came over the channel, 21 did not; 23 to 46 were sent by others before the catch-up asked.
+    const after = [...down(46).slice(0, 24), 22, 21, ...down(20)];
+    const { states, calls } = await run(beforeAndAfter(down(20), after), (b) => {
+      b.add(new LoadChat(1));
+      b.add(realtime(22));
+      b.add(new CatchUpChat());
+      b.add(realtime(47));
+    });
+    expect(ids(states.at(-1))).toEqual([47, ...after]);
+    expect(pagesAsked(calls)).toHaveLength(2);
+  });
+
+  it('too far behind to reach what it lists: starts afresh from page 1, says so, and scrolls on from there', async () => {
+    const answers = beforeAndAfter(down(20), down(20 + 120));
+    const { states } = await run(answers, (b) => {
+      b.add(new LoadChat(1));
+      b.add(new CatchUpChat());
+      b.add(new LoadChat(2));
+    });
+    const [, reloaded, scrolled] = states;
+    expect(ids(reloaded)).toEqual(down(140).slice(0, 20));
+    expect(reloaded).toMatchObject({ page: 1, reloads: 1, hasReachedMax: false });
+    expect(ids(scrolled)).toEqual(down(140).slice(0, 40));
+    expect(scrolled).toMatchObject({ page: 2, reloads: 1 });
+  });
+
+  it.each([
+    ['the newest listed message', ['3'], [5, 4, null, 2, 1]],
+    ['a message between', ['2'], [5, 4, 3, null, 1]],
+  ])('with %s hidden on this device, missed messages still go in place', async (_case, deleted, expected) => {
+    const { states } = await run(
+      { [p1]: [page([msg(3), msg(2), msg(1)]), page([msg(5), msg(4), msg(3), msg(2), msg(1)], 5)] },
+      (b) => {
+        b.add(new LoadChat(1));
+        b.add(new DeleteChat(deleted[0]!, true));
+        b.add(new CatchUpChat());
+      },
+    );
+    expect(ids(states.at(-1))).toEqual(expected);
   });
 
   it('keeps the older pages, marks a missed message deleted on this device, and lists each message once', async () => {

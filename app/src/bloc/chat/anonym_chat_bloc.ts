@@ -25,11 +25,8 @@ export interface AnonymChatDeps {
   cache: Pick<typeof Cache, 'getCache' | 'setCache' | 'getCacheBool' | 'getCacheList' | 'setCacheList'>;
 }
 
-/** The messages whose id, in decimal, is in `deletedIds`, replaced by their deleted copies. */
-function markDeleted(messages: readonly ChatMessage[], deletedIds: readonly string[]): ChatMessage[] {
-  const deleted = new Set(deletedIds);
-  return messages.map((m) => (m.id !== null && deleted.has(String(m.id)) ? m.deleted() : m));
-}
+/** The most pages a catch-up reads to find what it shows already; past them the list starts afresh. */
+export const catchUpPages = 5;
 
 /**
  * The chat room: pages of older messages, realtime inserts, sends, local deletes and reports. A
@@ -37,7 +34,9 @@ function markDeleted(messages: readonly ChatMessage[], deletedIds: readonly stri
  */
 export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
   /** Ids of every message listed so far, including those since shown as deleted. */
-  private readonly listedIds = new Set<number>();
+  private listedIds = new Set<number>();
+  /** The id each message shown as deleted had (its copy has none). */
+  private readonly hiddenIds = new WeakMap<ChatMessage, number>();
 
   constructor(private readonly deps: AnonymChatDeps = { network: Network, cache: Cache }) {
     super(new AnonymChatInitial());
@@ -49,6 +48,22 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
     else if (event instanceof SendChat) await this.sendChat(event, emit);
     else if (event instanceof DeleteChat) await this.deleteChat(event, emit);
     else if (event instanceof CatchUpChat) await this.catchUp(emit);
+  }
+
+  /** The messages whose id, in decimal, is in `deletedIds`, replaced by their deleted copies. */
+  private markDeleted(messages: readonly ChatMessage[], deletedIds: readonly string[]): ChatMessage[] {
+    const deleted = new Set(deletedIds);
+    return messages.map((m) => {
+      if (m.id === null || !deleted.has(String(m.id))) return m;
+      const copy = m.deleted();
+      this.hiddenIds.set(copy, m.id);
+      return copy;
+    });
+  }
+
+  /** A listed message's id, also when it is shown as deleted. */
+  private idOf(message: ChatMessage): number | undefined {
+    return message.id ?? this.hiddenIds.get(message);
   }
 
   private loaded(): AnonymChatLoaded {
@@ -77,16 +92,16 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
       const fetched = chatMessageList(paginated.data);
       const current = this.state;
       if (current instanceof AnonymChatInitial) {
-        const messages = markDeleted(this.unlisted(fetched), deletedIds);
+        const messages = this.markDeleted(this.unlisted(fetched), deletedIds);
         const hasReachedMax = fetched.length < paginated.perPage;
         emit(new AnonymChatLoaded(messages, false, false, hasReachedMax, event.page, isDarkMode));
       } else if (current instanceof AnonymChatLoaded) {
         if (fetched.length === 0) {
           emit(current.copyWith({ hasReachedMax: true }));
         } else {
-          const older = markDeleted(this.unlisted(fetched), deletedIds);
+          const older = this.markDeleted(this.unlisted(fetched), deletedIds);
           const messages = [...current.messages, ...older];
-          emit(new AnonymChatLoaded(messages, false, false, false, event.page, isDarkMode));
+          emit(new AnonymChatLoaded(messages, false, false, false, event.page, isDarkMode, current.reloads));
         }
       } else {
         emit(new AnonymChatError());
@@ -132,34 +147,70 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
   }
 
   /**
-   * Merges the newest page into the list after the channel was away: each message not listed yet goes
-   * where the page has it (before the next older listed message of the page), so that the list keeps the
-   * server's order; what is listed, the older pages included, stays. A failure changes nothing.
+   * After the channel was away: reads pages from the newest until one holds the newest message listed
+   * (or the oldest page), and puts each message not listed yet where the pages have it, before the next
+   * older listed one, so that the list keeps the server's order; what is listed stays. When
+   * `catchUpPages` pages do not reach it, the list starts afresh from page 1 (older pages load again as
+   * the user scrolls) and counts a reload. A failure changes nothing.
    */
   private async catchUp(emit: Emit<AnonymChatState>): Promise<void> {
     const current = this.loaded();
-    let fetched: ChatMessage[];
+    // A message without an id (0) cannot be told from one listed already: it is left out.
+    const newest = current.messages.map((m) => this.idOf(m)).find((id) => id !== undefined && id !== 0);
+    const fetched: ChatMessage[] = [];
     let deletedIds: string[];
+    let reached = newest === undefined;
+    let ended = false;
+    let firstPage: { messages: ChatMessage[]; hasReachedMax: boolean } | null = null;
     try {
       deletedIds = await this.deps.cache.getCacheList();
-      const body = await this.deps.network.getRequest('anonym-chat/retrieve?page=1');
-      fetched = chatMessageList(paginateModelFromJson(responseApiFromJson(body).data).data);
+      const seen = new Set<number>();
+      for (let page = 1; page <= catchUpPages; page++) {
+        const body = await this.deps.network.getRequest(`anonym-chat/retrieve?page=${page}`);
+        const paginated = paginateModelFromJson(responseApiFromJson(body).data);
+        const messages = chatMessageList(paginated.data);
+        const last = messages.length < paginated.perPage;
+        firstPage ??= { messages, hasReachedMax: last };
+        // Pages move on while they are read: a message that came meanwhile shows up twice.
+        for (const message of messages) {
+          if (message.id === 0 || message.id === null || seen.has(message.id)) continue;
+          seen.add(message.id);
+          fetched.push(message);
+          if (message.id === newest) reached = true;
+        }
+        ended = last;
+        if (reached || last) break;
+      }
     } catch (error) {
       console.debug(`Error: catching up failed: ${String(error)}`);
       return;
     }
+    if (!reached && !ended && firstPage !== null) {
+      this.listedIds = new Set();
+      const messages = this.markDeleted(this.unlisted(firstPage.messages), deletedIds);
+      emit(
+        new AnonymChatLoaded(
+          messages,
+          current.loading,
+          false,
+          firstPage.hasReachedMax,
+          1,
+          current.isDarkMode,
+          current.reloads + 1,
+        ),
+      );
+      return;
+    }
     const messages = [...current.messages];
-    const indexOf = (id: number | null) => (id === null ? -1 : messages.findIndex((m) => m.id === id));
     let missed: ChatMessage[] = [];
     let after = -1;
-    // A message without an id (0) cannot be told from one listed already: it is left out.
-    for (const message of fetched.filter((m) => m.id !== 0)) {
+    for (const message of fetched) {
       if (message.id === null || !this.listedIds.has(message.id)) {
         missed.push(message);
         continue;
       }
-      const at = indexOf(message.id);
-      if (at < 0) continue;
+      // Every listed id is in the list, shown as deleted or not.
+      const at = messages.findIndex((m) => this.idOf(m) === message.id);
       const taken = this.take(missed, deletedIds);
       messages.splice(at, 0, ...taken);
       after = at + taken.length;
@@ -171,7 +222,7 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
 
   /** Messages to list, marked as deleted where the device deleted them; their ids count as listed. */
   private take(messages: readonly ChatMessage[], deletedIds: readonly string[]): ChatMessage[] {
-    return markDeleted(this.unlisted(messages), deletedIds);
+    return this.markDeleted(this.unlisted(messages), deletedIds);
   }
 
   private async deleteChat(event: DeleteChat, emit: Emit<AnonymChatState>): Promise<void> {
@@ -188,6 +239,6 @@ export class AnonymChatBloc extends Bloc<AnonymChatEvent, AnonymChatState> {
     }
     const ids = [...(await this.deps.cache.getCacheList()), event.id];
     await this.deps.cache.setCacheList([...new Set(ids)]);
-    emit(current.copyWith({ messages: markDeleted(current.messages, ids) }));
+    emit(current.copyWith({ messages: this.markDeleted(current.messages, ids) }));
   }
 }

@@ -8,7 +8,8 @@ export class AnonymChatInitial extends AnonymChatState {}
 
 /**
  * The messages so far, newest first. The list object is shared by consecutive states and a realtime
- * message is inserted into it in place; `loading` is a send under way, `page` the last page loaded.
+ * message is inserted into it in place; `loading` is a send under way, `page` the last page loaded,
+ * `reloads` how often a catch-up too far behind started the list afresh from page 1.
  */
 export class AnonymChatLoaded extends AnonymChatState {
   constructor(
@@ -18,6 +19,7 @@ export class AnonymChatLoaded extends AnonymChatState {
     readonly hasReachedMax: boolean,
     readonly page: number,
     readonly isDarkMode: boolean,
+    readonly reloads = 0,
   ) {
     super();
   }
@@ -35,6 +37,7 @@ export class AnonymChatLoaded extends AnonymChatState {
       changes.hasReachedMax ?? this.hasReachedMax,
       this.page,
       this.isDarkMode,
+      this.reloads,
     );
   }
 
@@ -46,6 +49,7 @@ export class AnonymChatLoaded extends AnonymChatState {
       this.isDarkMode,
       this.hasReachedMax,
       this.page,
+      this.reloads,
     ];
   }
 }

@@ -232,25 +232,35 @@ describe('CurrentResultLotteryBloc with live results', () => {
     expect(states).toEqual([['Hongkong 1111', 'Sydney 2222']]);
   });
 
-  it('catching up asks lottery/result once and takes in what changed, in the server’s order', async () => {
-    const answers = {
-      ...shown,
-      'lottery/result': [
-        shown['lottery/result'],
-        envelope([
-          record('Hongkong', '2026-12-20', '1111'),
-          record('Macau', '2026-12-21', '6666'),
-          record('Sydney', '2026-12-21', '7777'),
-        ]),
+  it.each([
+    [
+      'a market added and a newer result',
+      [
+        record('Hongkong', '2026-12-20', '1111'),
+        record('Macau', '2026-12-21', '6666'),
+        record('Sydney', '2026-12-21', '7777'),
       ],
-    };
-    const { states, calls } = await live([new CatchUpCurrentResultLottery()], answers);
-    expect(states).toEqual([
-      ['Hongkong 1111', 'Sydney 2222'],
       ['Hongkong 1111', 'Macau 6666*', 'Sydney 7777*'],
-    ]);
-    expect(calls).toEqual([...oneLoad, '> lottery/result', '< lottery/result']);
-  });
+    ],
+    [
+      'the same markets, one with a newer result',
+      [record('Hongkong', '2026-12-20', '1111'), record('Sydney', '2026-12-21', '7777')],
+      ['Hongkong 1111', 'Sydney 7777*'],
+    ],
+    [
+      'the same markets, one with a corrected number',
+      [record('Hongkong', '2026-12-20', '1112'), record('Sydney', '2026-12-20', '2222')],
+      ['Hongkong 1112*', 'Sydney 2222'],
+    ],
+  ])(
+    'catching up asks lottery/result once and takes in what changed, in the server’s order: %s',
+    async (_case, rows, expected) => {
+      const answers = { ...shown, 'lottery/result': [shown['lottery/result'], envelope(rows)] };
+      const { states, calls } = await live([new CatchUpCurrentResultLottery()], answers);
+      expect(states).toEqual([['Hongkong 1111', 'Sydney 2222'], expected]);
+      expect(calls).toEqual([...oneLoad, '> lottery/result', '< lottery/result']);
+    },
+  );
 
   it.each([
     ['a failed request', ''],

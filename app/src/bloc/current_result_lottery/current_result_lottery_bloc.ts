@@ -39,9 +39,6 @@ function readLive<T>(read: () => T): T | null {
  * results of the result channel put into the loaded list as they come.
  */
 export class CurrentResultLotteryBloc extends Bloc<CurrentResultLotteryEvent, CurrentResultLotteryState> {
-  // Counts the rows changed live, so that each change restarts its row's highlight.
-  private changes = 0;
-
   constructor(private readonly deps: CurrentResultLotteryDeps = { network: Network }) {
     super(new CurrentResultLotteryLoading());
   }
@@ -148,12 +145,13 @@ export class CurrentResultLotteryBloc extends Bloc<CurrentResultLotteryEvent, Cu
     return new CurrentResultLotteryLoaded(lotteries, shown.ads, this.freshWith(shown.fresh, changed));
   }
 
+  /** Each market's count of live changes, those of `markets` one more (each change restarts its highlight). */
   private freshWith(
     fresh: ReadonlyMap<string, number>,
     markets: readonly string[],
   ): ReadonlyMap<string, number> {
     const next = new Map(fresh);
-    for (const market of markets) next.set(market, ++this.changes);
+    for (const market of markets) next.set(market, (fresh.get(market) ?? 0) + 1);
     return next;
   }
 }

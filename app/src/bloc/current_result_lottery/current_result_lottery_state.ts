@@ -16,7 +16,7 @@ export class CurrentResultLotteryLoaded extends CurrentResultLotteryState {
     readonly lotteries: readonly Lottery[],
     /** The in-house ads of type "BANNER", in the server's order. */
     readonly ads: readonly MyAd[],
-    /** Per market whose row a live result changed, a number that grows with each change (its highlight). */
+    /** Per market whose row a live result changed, how often it did (its highlight). */
     readonly fresh: ReadonlyMap<string, number> = noneFresh,
   ) {
     super();

@@ -224,6 +224,26 @@ describe('LiveDrawBloc with live draws', () => {
     ]);
   });
 
+  it('the open Macau draw takes its live number in place, highlighted, and leaves other draws alone', async () => {
+    const macau = (...results: string[]) => ({
+      date: 'Minggu, 20-12-2026',
+      result: ['13:00', '16:00', '19:00'].map((clock, i) => ({ clock, result: results[i] ?? '' })),
+    });
+    const network = fakeNetwork({ 'lottery/live-draw/macau': envelope(macau('4321')) });
+    const states = await blocTest(build(network), (bloc) => {
+      bloc.add(new Type('macau', false));
+      bloc.add(new GetLiveDraw(envelope({ type: 'macau', seq: 2, draw: macau('4321', '8765') })));
+      bloc.add(new GetLiveDraw(envelope({ type: 'sydney', seq: 3, draw: draw('1111', []) })));
+    });
+    const macauShown = states.map((state) =>
+      state instanceof LiveDrawLoaded
+        ? `${state.liveDrawMacau.result.map((r) => r.result).join(',')} fresh: ${[...state.fresh.keys()].join(',')}`
+        : state.constructor.name,
+    );
+    expect(macauShown).toEqual(['4321,, fresh: ', '4321,8765, fresh: macau-1']);
+    expect(network.requests).toEqual(['lottery/live-draw/macau']);
+  });
+
   it('another market’s draw, a malformed one and one before the first load change nothing', async () => {
     const network = sydneyDraws(envelope(draw('', ['0001', ''])));
     const states = await blocTest(build(network), (bloc) => {

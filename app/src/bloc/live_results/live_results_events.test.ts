@@ -4,9 +4,14 @@ import { newResultFromJson, removedResultFromJson } from './live_results_events'
 import { envelope } from '../../test/back_end';
 
 describe('newResultFromJson', () => {
-  it('reads the envelope of one result record', () => {
-    const result = newResultFromJson(envelope({ lottery: 'Hongkong', date: '2026-12-21', result: '0042' }));
-    expect(result.toJson()).toEqual({ lottery: 'Hongkong', date: '2026-12-21', result: '0042' });
+  it.each([
+    ['', {}],
+    [', beside the channel’s sequence number', { seq: 41 }],
+    [', beside a sequence number that is no number', { seq: 'x' }],
+  ])('reads the envelope of one result record%s', (_case, extra) => {
+    const data = { lottery: 'Hongkong', date: '2026-12-21', result: '0042' };
+    const result = newResultFromJson(JSON.stringify({ ...JSON.parse(envelope(data)), ...extra }));
+    expect(result.toJson()).toEqual(data);
   });
 
   it.each([

@@ -48,7 +48,11 @@ export function readColouringMap(text: string): Record<string, unknown> {
 
 /** A market's colouring in the kept map; a missing or damaged value gives none. */
 export function colouringOf(map: Record<string, unknown>, market: string): Colouring {
-  const parsed = v.safeParse(storedColouring, Object.hasOwn(map, market) ? map[market] : undefined);
+  // Not Object.hasOwn, which iOS 15.0's WebView lacks.
+  const parsed = v.safeParse(
+    storedColouring,
+    Object.prototype.hasOwnProperty.call(map, market) ? map[market] : undefined,
+  );
   return parsed.success ? decode(parsed.output) : noColouring;
 }
 

@@ -22,7 +22,7 @@ function marketDay(now: Date, daysLater = 0): MarketDay {
     Math.floor((now.getTime() + jakartaOffsetMs) / dayMs) * dayMs - jakartaOffsetMs + daysLater * dayMs;
   const wall = new Date(start + jakartaOffsetMs);
   const ymd = `${String(wall.getUTCFullYear()).padStart(4, '0')}-${String(wall.getUTCMonth() + 1).padStart(2, '0')}-${String(wall.getUTCDate()).padStart(2, '0')}`;
-  return { ymd, weekday: wall.getUTCDay() === 0 ? 7 : wall.getUTCDay(), start };
+  return { ymd, weekday: wall.getUTCDay() || 7, start };
 }
 
 /** Minutes from midnight of a time "HH:mm" (as the reader checked it). */

@@ -20,7 +20,7 @@ export interface JadwalRow {
 /** Every market of the schedule, in the order of its next draw (a late or running draw first). */
 export function jadwalRows(loaded: ScheduleLoaded, now: Date, timeZone: string): JadwalRow[] {
   const rows = loaded.schedules.map((schedule) => {
-    const shown = loaded.results?.find((result) => result.lottery === schedule.lottery);
+    const shown = loaded.results.find((result) => result.lottery === schedule.lottery);
     const status = drawStatus(schedule, now, shown, loaded.underWay.includes(schedule.lottery.toLowerCase()));
     const draw = statusDraw(status);
     const off = daysOff(schedule);

@@ -41,13 +41,17 @@ const lotteries = (list: typeof results) => list.map((item) => Lottery.fromJson(
 // Monday 4 January 2027, 17:40 in Jakarta: Singapore's live draw has opened, Hongkong's has not.
 const now = new Date('2027-01-04T10:40:00Z');
 
-async function run(answers: Answers, withResults: boolean, events: (GetLiveDraw | GetLiveResult)[] = []) {
+async function run(
+  answers: Answers,
+  shownResults: readonly Lottery[] | null,
+  events: (GetLiveDraw | GetLiveResult)[] = [],
+) {
   const network = fakeNetwork(answers);
   const states: ScheduleState[] = await blocTest(
     () =>
       new ScheduleBloc({ network, cache: { getCacheBool: () => Promise.resolve(false) }, now: () => now }),
     (bloc) => {
-      bloc.add(new InitScheduleEvent(withResults));
+      bloc.add(new InitScheduleEvent(shownResults));
       events.forEach((event) => bloc.add(event));
     },
   );
@@ -60,10 +64,24 @@ describe('ScheduleBloc', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks the home for the schedule alone', async () => {
-    const { states, requests } = await run({ 'lottery/schedule': envelope(schedule) }, false);
-    expect(states).toEqual([new ScheduleLoaded(schedules, null, [])]);
-    expect(requests).toEqual(['lottery/schedule']);
+  it("asks the home for the schedule, then the draws opened that the home's results leave to come", async () => {
+    const shown = lotteries(results);
+    const { states, requests } = await run(
+      {
+        'lottery/schedule': envelope(schedule),
+        'lottery/live-draw/singapore': envelope(draw('', ['1', ''])),
+      },
+      shown,
+    );
+    expect(requests).toEqual(['lottery/schedule', 'lottery/live-draw/singapore']);
+    expect(states).toEqual([new ScheduleLoaded(schedules, shown, ['singapore'])]);
+    // Once out, a draw is not asked for.
+    const out = lotteries([
+      { lottery: 'Singapore', date: '2027-01-04', result: '5555' },
+      ...results.slice(1),
+    ]);
+    const afterIt = await run({ 'lottery/schedule': envelope(schedule) }, out);
+    expect(afterIt.requests).toEqual(['lottery/schedule']);
   });
 
   it.each([
@@ -74,7 +92,7 @@ describe('ScheduleBloc', () => {
     ['an element of another shape', envelope([...schedule, { lottery: 'Taiwan', days: '1-7' }])],
     ['data that is no list', envelope({ Singapore: schedule[0] })],
   ])('shows no schedule for %s', async (_name, body) => {
-    const { states } = await run({ 'lottery/schedule': body, 'lottery/result': envelope(results) }, true);
+    const { states } = await run({ 'lottery/schedule': body, 'lottery/result': envelope(results) }, null);
     expect(states).toEqual([new ScheduleError(dataUnavailable)]);
   });
 
@@ -85,7 +103,7 @@ describe('ScheduleBloc', () => {
         'lottery/result': envelope(results),
         'lottery/live-draw/singapore': envelope(draw('', ['1', ''])),
       },
-      true,
+      null,
     );
     expect(requests).toEqual(['lottery/schedule', 'lottery/result', 'lottery/live-draw/singapore']);
     expect(states).toEqual([new ScheduleLoaded(schedules, lotteries(results), ['singapore'])]);
@@ -94,20 +112,41 @@ describe('ScheduleBloc', () => {
   it('leaves a market unmarked when its draw cannot be read, and fails when the results cannot', async () => {
     const withoutDraw = await run(
       { 'lottery/schedule': envelope(schedule), 'lottery/result': envelope(results) },
-      true,
+      null,
     );
     expect(withoutDraw.states).toEqual([new ScheduleLoaded(schedules, lotteries(results), [])]);
-    const withoutResults = await run({ 'lottery/schedule': envelope(schedule), 'lottery/result': '' }, true);
+    const withoutResults = await run({ 'lottery/schedule': envelope(schedule), 'lottery/result': '' }, null);
     expect(withoutResults.states).toEqual([new ScheduleError(dataUnavailable)]);
   });
 
+  it('keeps the schedule shown when asking again fails', async () => {
+    const network = fakeNetwork({
+      'lottery/schedule': [envelope(schedule), ''],
+      'lottery/result': envelope(results),
+    });
+    const states = await blocTest(
+      () =>
+        new ScheduleBloc({ network, cache: { getCacheBool: () => Promise.resolve(false) }, now: () => now }),
+      (bloc) => {
+        bloc.add(new InitScheduleEvent(null));
+        bloc.add(new InitScheduleEvent(null));
+      },
+    );
+    expect(states).toEqual([new ScheduleLoaded(schedules, lotteries(results), [])]);
+    expect(network.requests.filter((path) => path === 'lottery/schedule')).toHaveLength(2);
+  });
+
   it('marks draws under way from the live draws as they come, by sequence number', async () => {
-    const { states } = await run({ 'lottery/schedule': envelope(schedule) }, false, [
-      liveDraw('singapore', draw('', ['1', '']), 2),
-      liveDraw('singapore', draw('', ['1', '2']), 1),
-      liveDraw('hongkong', 'not a draw', 1),
-      liveDraw('singapore', draw('9999', ['1', '2']), 3),
-    ]);
+    const { states } = await run(
+      { 'lottery/schedule': envelope(schedule) },
+      [],
+      [
+        liveDraw('singapore', draw('', ['1', '']), 2),
+        liveDraw('singapore', draw('', ['1', '2']), 1),
+        liveDraw('hongkong', 'not a draw', 1),
+        liveDraw('singapore', draw('9999', ['1', '2']), 3),
+      ],
+    );
     expect(states.map((state) => (state as ScheduleLoaded).underWay)).toEqual([[], ['singapore'], []]);
   });
 
@@ -118,16 +157,16 @@ describe('ScheduleBloc', () => {
         new ScheduleBloc({ network, cache: { getCacheBool: () => Promise.resolve(false) }, now: () => now }),
       (bloc) => {
         bloc.add(liveDraw('singapore', draw('', ['1', ''])));
-        bloc.add(new InitScheduleEvent(false));
+        bloc.add(new InitScheduleEvent([]));
       },
     );
-    expect(states).toEqual([new ScheduleLoaded(schedules, null, ['singapore'])]);
+    expect(states).toEqual([new ScheduleLoaded(schedules, [], ['singapore'])]);
   });
 
   it('takes newer results in on the schedule screen and ignores older or unreadable ones', async () => {
     const { states } = await run(
       { 'lottery/schedule': envelope(schedule), 'lottery/result': envelope(results) },
-      true,
+      null,
       [
         liveResult('Singapore', '2027-01-04', '5678'),
         liveResult('Hongkong', '2027-01-01', '0000'),

@@ -33,7 +33,7 @@ async function fetchData(deps: ScheduleDeps, path: string): Promise<string> {
 }
 
 /**
- * Every market's schedule, and for the schedule screen the current results and the draws under way;
+ * Every market's schedule, the current results and the draws under way;
  * the result channel's new results and live draws (by sequence number, as the open draw takes them)
  * keep them current without a request.
  */
@@ -49,9 +49,11 @@ export class ScheduleBloc extends Bloc<ScheduleEvent | GetLiveDraw | GetLiveResu
   protected async onEvent(event: ScheduleEvent | GetLiveDraw | GetLiveResult, emit: Emit<ScheduleState>) {
     if (event instanceof InitScheduleEvent) {
       try {
-        emit(await this.load(event.withResults));
-      } catch {
-        emit(new ScheduleError(dataUnavailable));
+        emit(await this.load(event.shownResults));
+      } catch (error) {
+        // Asked again after a regained subscription, a failure leaves the schedule shown as it was.
+        if (this.state instanceof ScheduleLoaded) console.debug(`Error: ${String(error)}`);
+        else emit(new ScheduleError(dataUnavailable));
       }
     } else if (event instanceof GetLiveDraw) {
       this.liveDraw(event.message);
@@ -71,10 +73,9 @@ export class ScheduleBloc extends Bloc<ScheduleEvent | GetLiveDraw | GetLiveResu
     if (state !== null) emit(state);
   }
 
-  private async load(withResults: boolean): Promise<ScheduleLoaded> {
+  private async load(shownResults: readonly Lottery[] | null): Promise<ScheduleLoaded> {
     const schedules = scheduleList(await fetchData(this.deps, 'lottery/schedule'));
-    if (!withResults) return new ScheduleLoaded(schedules, null, this.underWay);
-    const results = lotteryList(await fetchData(this.deps, 'lottery/result'));
+    const results = shownResults ?? lotteryList(await fetchData(this.deps, 'lottery/result'));
     await this.askDrawsUnderWay(schedules, results);
     return new ScheduleLoaded(schedules, results, this.underWay);
   }

@@ -12,8 +12,8 @@ export class ScheduleLoaded extends ScheduleState {
   constructor(
     /** Every market's schedule, in the back end's order. */
     readonly schedules: readonly MarketSchedule[],
-    /** The current result of each market, where they were asked for (null: not asked). */
-    readonly results: readonly Lottery[] | null,
+    /** The current result of each market (as the screen showed them, or as asked for). */
+    readonly results: readonly Lottery[],
     /** The slugs of the markets whose live draw is under way. */
     readonly underWay: readonly string[],
   ) {

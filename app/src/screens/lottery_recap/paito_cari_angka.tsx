@@ -159,7 +159,7 @@ const KindSwitch = memo(function KindSwitch(props: { kind: CariKind; onKind: (ki
           key={k}
           type="button"
           role="radio"
-          className="cari-kind-button"
+          className="paito-face-button cari-kind-button"
           aria-checked={k === props.kind}
           onClick={() => props.onKind(k)}
         >
@@ -344,7 +344,7 @@ export const PaitoCariAngka = memo(function PaitoCariAngka({ market, hidden, onS
       <button
         type="button"
         role="switch"
-        className="paito-option cari-all"
+        className="paito-face-button cari-all"
         aria-checked={state.all}
         onClick={() => choose(state.years, !state.all)}
       >

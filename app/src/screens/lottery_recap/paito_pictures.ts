@@ -178,7 +178,7 @@ export function paitoPicture(
   return layout.finish();
 }
 
-/** A table of texts with a caption, its columns sharing `width` equally. */
+/** A table of texts with a caption, its columns sharing `width` by their `weights` (equally without). */
 function table(
   layout: Layout,
   x: number,
@@ -186,17 +186,21 @@ function table(
   caption: string,
   head: readonly string[],
   body: readonly (readonly string[])[],
+  weights: readonly number[] = head.map(() => 1),
 ) {
   const { theme } = layout;
   const height = 22;
   let y = layout.y;
   layout.text(caption, x, y + 11, 13, { weight: 700 });
   y += height;
-  const column = width / head.length;
+  const total = weights.reduce((a, b) => a + b, 0);
+  const widths = weights.map((w) => (w / total) * width);
+  const lefts = widths.map((_, c) => x + widths.slice(0, c).reduce((a, b) => a + b, 0));
   [head, ...body].forEach((cells, r) => {
     cells.forEach((cell, c) => {
-      layout.box(x + c * column, y, column, height, r === 0 ? theme.muted : undefined, theme.line);
-      layout.text(cell, x + c * column + column / 2, y + height / 2, 13, {
+      const column = widths[c]!;
+      layout.box(lefts[c]!, y, column, height, r === 0 ? theme.muted : undefined, theme.line);
+      layout.text(cell, lefts[c]! + column / 2, y + height / 2, 13, {
         align: 'center',
         maxWidth: column - 4,
         ...(r === 0 || c === 0 ? { weight: 700 } : {}),
@@ -214,6 +218,9 @@ export interface StatistikPictureInput {
   note: string;
   stats: PaitoStats;
 }
+
+/** The ending tables' columns: the number, its count, its date or "Belum keluar". */
+const endingWeights = [2, 3, 5];
 
 const endingRows = (rows: readonly EndingCount[]) =>
   rows.map((row) => [
@@ -260,8 +267,16 @@ export function statistikPicture({ caption, note, stats }: StatistikPictureInput
   const half = (inner - 8) / 2;
   const head = ['2D', 'Jumlah', 'Terakhir'];
   const below = Math.max(
-    table(layout, margin, half, '10 angka 2D terbanyak', head, endingRows(stats.most)),
-    table(layout, margin + half + 8, half, '10 angka 2D tersedikit', head, endingRows(stats.least)),
+    table(layout, margin, half, '10 angka 2D terbanyak', head, endingRows(stats.most), endingWeights),
+    table(
+      layout,
+      margin + half + 8,
+      half,
+      '10 angka 2D tersedikit',
+      head,
+      endingRows(stats.least),
+      endingWeights,
+    ),
   );
   layout.y = below;
   return layout.finish();

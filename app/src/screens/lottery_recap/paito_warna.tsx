@@ -1,8 +1,15 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { scopeColour, type Colouring, type PaitoScope } from '../../bloc/paito/paito_colouring';
 import { formatId } from '../../shared/helpers/date_patterns';
 import { IonSegment, IonSegmentButton } from '../../shared/widgets/lazy_ionic';
-import { applyColouring, indexBoxes, colouringRules, paitoColours, type BoxIndex } from './paito_colours';
+import {
+  applyColouring,
+  indexBoxes,
+  colouringRules,
+  paitoColours,
+  type BoxIndex,
+  type PaitoColour,
+} from './paito_colours';
 import { paitoDigits, weekdayNames, type PaitoDay, type PaitoWeek } from './paito_grid';
 import { positionNames } from './paito_stats';
 
@@ -11,6 +18,9 @@ const scopes: readonly { value: PaitoScope; label: string }[] = [
   { value: 'all', label: 'Semua' },
   ...positionNames.map((label, p) => ({ value: p as PaitoScope, label })),
 ];
+
+/** A button's face in a marking colour (the button's hit area around it stays clear). */
+const face = (c: PaitoColour) => ({ '--face': c.background, color: c.digit }) as CSSProperties;
 
 const ColourButtons = memo(function ColourButtons(props: {
   colour: number;
@@ -24,7 +34,7 @@ const ColourButtons = memo(function ColourButtons(props: {
           type="button"
           className="paito-colour"
           aria-pressed={i === props.colour}
-          style={{ background: c.background, color: c.digit }}
+          style={face(c)}
           onClick={() => props.onColour(i)}
         >
           {c.name}
@@ -53,7 +63,7 @@ function DigitButtons({ colouring, scope, onDigit }: DigitButtonsProps) {
             className="paito-digit"
             aria-label={`Angka ${d}`}
             aria-pressed={c !== undefined}
-            style={c === undefined ? undefined : { background: c.background, color: c.digit }}
+            style={c === undefined ? undefined : face(c)}
             onClick={() => onDigit(d)}
           >
             {d}

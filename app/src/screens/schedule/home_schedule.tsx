@@ -25,15 +25,21 @@ export interface HomeScheduleHandle {
   close: () => void;
 }
 
-/** Starts the home's schedule machine; `onShown` hears of each schedule to show (null: none). */
-export function startHomeSchedule(onShown: (shown: HomeScheduleShown | null) => void): HomeScheduleHandle {
+/**
+ * Starts the home's schedule machine on the results it shows; `onShown` hears of each schedule to show
+ * (null: none).
+ */
+export function startHomeSchedule(
+  results: readonly Lottery[],
+  onShown: (shown: HomeScheduleShown | null) => void,
+): HomeScheduleHandle {
   const bloc = new ScheduleBloc();
   const clock = new MinuteClock();
   const unsubscribe = bloc.subscribe(() => {
     const state = bloc.state;
     onShown(state instanceof ScheduleLoaded ? { loaded: state, clock } : null);
   });
-  bloc.add(new InitScheduleEvent(false));
+  bloc.add(new InitScheduleEvent(results));
   return {
     liveDraw: (text) => bloc.add(new GetLiveDraw(text)),
     close: () => {

@@ -20,7 +20,7 @@ import './schedule.css';
 
 function startSchedule(): ScheduleBloc {
   const bloc = new ScheduleBloc();
-  bloc.add(new InitScheduleEvent(true));
+  bloc.add(new InitScheduleEvent(null));
   return bloc;
 }
 
@@ -39,7 +39,7 @@ export function Jadwal() {
       [newResultEventName]: (text) => bloc.add(new GetLiveResult(text)),
       [liveDrawEventName]: (text) => bloc.add(new GetLiveDraw(text)),
     },
-    onResubscribed: () => bloc.add(new InitScheduleEvent(true)),
+    onResubscribed: () => bloc.add(new InitScheduleEvent(null)),
   });
   useEffect(() => {
     if (state instanceof ScheduleError) Utils.showToast(state.message);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Lottery } from '../../model/lottery';
 import { useIdle } from '../../shared/helpers/idle';
 import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
@@ -21,13 +21,20 @@ export function ScheduleButton() {
 /**
  * The home's schedule, asked for in a quiet moment once `active` (the list is shown, the start-up's
  * requests are over): today's line of each market's card, and whether there is a schedule at all (a
- * back end without one leaves the home as it is). Live draws of the result channel mark draws under way.
+ * back end without one leaves the home as it is). The draws opened with no result yet are asked for once,
+ * then the live draws of the result channel mark draws under way.
  */
-export function useHomeSchedule(active: boolean): {
+export function useHomeSchedule(
+  active: boolean,
+  results: readonly Lottery[] | undefined,
+): {
   line: (lottery: Lottery) => ReactNode;
   available: boolean;
 } {
   const ready = useIdle(active);
+  // The results shown when the schedule is asked for tell which draws may be under way.
+  const shownResults = useRef(results ?? []);
+  shownResults.current = results ?? [];
   const [handle, setHandle] = useState<HomeScheduleHandle | null>(null);
   const [shown, setShown] = useState<HomeScheduleShown | null>(null);
   useEffect(() => {
@@ -37,7 +44,7 @@ export function useHomeSchedule(active: boolean): {
     import('./home_schedule')
       .then(({ startHomeSchedule }) => {
         if (!live) return;
-        started = startHomeSchedule(setShown);
+        started = startHomeSchedule(shownResults.current, setShown);
         setHandle(started);
       })
       .catch((error: unknown) => console.debug(`Error: ${String(error)}`));

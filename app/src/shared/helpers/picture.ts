@@ -24,9 +24,19 @@ function inWorker(picture: Picture): Promise<Blob> {
 }
 
 /** The longest the page's drawing holds the main thread at a time, in milliseconds. */
-const sliceMs = 12;
+const sliceMs = 8;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A task of its own, without the delay that nested timers get. */
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Calls `work` until it reports it is done, yielding to the page whenever a slice's time is used up. */
 async function inSlices(work: () => boolean): Promise<void> {
@@ -40,20 +50,24 @@ async function inSlices(work: () => boolean): Promise<void> {
 }
 
 /** Steps drawn between two looks at the clock. */
-const stepsAtOnce = 40;
+const stepsAtOnce = 20;
 
 async function onPage(picture: Picture): Promise<Blob> {
   const { encodePng } = await import('./png_encoder');
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil(picture.width * pictureScale);
   canvas.height = Math.ceil(picture.height * pictureScale);
-  const ctx = canvas.getContext('2d');
+  // Read back band by band for the encoder: a canvas in memory, not on the graphics card.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (ctx === null) throw new Error('no canvas to draw on');
   beginPicture(ctx, picture);
   const { steps } = picture;
   let next = 0;
   await inSlices(() => {
     next = drawSteps(ctx, steps, next, Math.min(steps.length, next + stepsAtOnce));
+    // The browser may only record the steps and draw them all at the first read: a read of one pixel
+    // has the ones just recorded drawn now, within this slice.
+    ctx.getImageData(0, 0, 1, 1);
     return next === steps.length;
   });
   // The page's own PNG encoding may hold the main thread for the whole picture: encoded here, a band at a time.

@@ -26,7 +26,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
 const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Raw pixel bytes compressed at a time: a band of rows of about this size. */
-const bandBytes = 1 << 18;
+const bandBytes = 1 << 16;
 
 /**
  * An RGBA image as PNG bytes, read and compressed a band of rows at a time: `rows(y, count)` gives `count`

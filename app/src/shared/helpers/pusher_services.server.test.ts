@@ -38,12 +38,13 @@ async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
   }
 }
 
-type ProxyMode = 'pass' | 'silent' | 'refuse';
+type ProxyMode = 'pass' | 'silent' | 'garbled' | 'refuse';
 
 /**
  * A TCP proxy in front of the channel server. "pass" pipes each new connection through; "silent" accepts
  * the WebSocket (its HTTP upgrade answered) and then passes nothing either way, as a captive network or
- * a stuck proxy does; "refuse" stops listening, so that connections are refused. `cut` ends every open
+ * a stuck proxy does; "garbled" answers the upgrade with a first frame that is no handshake (a captive
+ * network's own server); "refuse" stops listening, so that connections are refused. `cut` ends every open
  * connection; `opened` counts the connections accepted.
  */
 async function channelProxy(target: number) {
@@ -51,7 +52,7 @@ async function channelProxy(target: number) {
   const open = new Set<net.Socket>();
   let mode: ProxyMode = 'pass';
   let opened = 0;
-  const answerUpgrade = (socket: net.Socket) => {
+  const answerUpgrade = (socket: net.Socket, firstFrame?: string) => {
     let head = '';
     const onData = (chunk: Buffer) => {
       head += chunk.toString('latin1');
@@ -62,6 +63,9 @@ async function channelProxy(target: number) {
       socket.write(
         `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
       );
+      // A server's text frame: FIN and opcode 1, the length, the unmasked text.
+      if (firstFrame !== undefined)
+        socket.write(Buffer.concat([Buffer.from([0x81, firstFrame.length]), Buffer.from(firstFrame)]));
       socket.resume();
     };
     socket.on('data', onData);
@@ -72,6 +76,7 @@ async function channelProxy(target: number) {
     socket.on('error', () => undefined);
     socket.on('close', () => open.delete(socket));
     if (mode === 'silent') return answerUpgrade(socket);
+    if (mode === 'garbled') return answerUpgrade(socket, '{"event":"portal:login"}');
     const upstream = net.connect(target, '127.0.0.1');
     upstream.on('error', () => socket.destroy());
     socket.on('close', () => upstream.destroy());
@@ -207,6 +212,7 @@ describe('ChannelService on a channel that goes bad and heals', () => {
 
   it.each([
     ['a handshake that never completes', 'silent'],
+    ['a first frame that is no handshake', 'garbled'],
     ['a refused connection', 'refuse'],
   ] as const)(
     'reconnects after %s, then catches up and takes events again',
@@ -231,7 +237,7 @@ describe('ChannelService on a channel that goes bad and heals', () => {
         await vi.waitFor(() => expect(channel.subscribed).toBe(false), { timeout: 20_000 });
         const openedWhileBad = proxy.opened();
         await sdk.trigger('lottery-result', 'new-result', 'missed');
-        if (mode === 'silent') {
+        if (mode !== 'refuse') {
           // Hung attempts are given up and started afresh.
           await vi.waitFor(() => expect(proxy.opened()).toBeGreaterThan(openedWhileBad + 2), {
             timeout: 30_000,

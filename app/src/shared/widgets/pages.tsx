@@ -94,7 +94,7 @@ export function TitleBarPage({ title, drawer, start, actions, children }: TitleB
     drawerMenu.enable(drawer);
   });
   return (
-    <IonPage>
+    <IonPage className="title-bar-page">
       <header className="title-bar">
         <div className="title-bar-buttons title-bar-start">{start}</div>
         <FittedTitle title={title} />
