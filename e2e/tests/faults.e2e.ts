@@ -87,6 +87,10 @@ const details = [
   },
 ] as const;
 
+/** Adds an in-house banner ad showing `image` (a path on the back end). */
+const addBanner = (admin: Admin, image: string) =>
+  admin('ads', 'add', '--type', 'BANNER', '--image', image, '--redirect', 'https://example.com/');
+
 /** From the home screen: the list in the drawer, then its Hongkong entry (closing a test interstitial). */
 async function openHongkong(page: Page, list: string): Promise<void> {
   await fromDrawer(page, list);
@@ -262,16 +266,7 @@ test.describe('without a service worker (a first visit, a web view without one)'
     // Eight banners on the back end's host, more than the browser's six connections to it, all hanging.
     await admin('ads', 'clear');
     for (let n = 1; n <= 8; n++) {
-      await admin(
-        'ads',
-        'add',
-        '--type',
-        'BANNER',
-        '--image',
-        `ads/banner-${n}.png`,
-        '--redirect',
-        'https://example.com/',
-      );
+      await addBanner(admin, `ads/banner-${n}.png`);
     }
     await admin('fault', 'set', 'hang', '--path', '/ads/');
     await page.goto('/');
@@ -329,16 +324,7 @@ test.describe('answers with 50,000 items', () => {
   }) => {
     // The list padded with copies of its last ad, a banner.
     await admin('ads', 'clear');
-    await admin(
-      'ads',
-      'add',
-      '--type',
-      'BANNER',
-      '--image',
-      'ads/banner-1.png',
-      '--redirect',
-      'https://example.com/',
-    );
+    await addBanner(admin, 'ads/banner-1.png');
     await admin('fault', 'set', 'long', '--path', '/support/ads');
     await page.goto('/');
     await expect(resultCard(page)).toBeVisible();
