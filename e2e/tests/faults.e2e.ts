@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeInterstitial, fromDrawer, shownPage } from '../support/app';
-import { apiUrl, expect, test, type Admin } from '../support/fixtures';
+import { apiUrl, expect, pullToRefresh, test, type Admin } from '../support/fixtures';
 
 // The stand-in back end misbehaves on purpose (PRALINDA_TEST_FAULTS=1 in the e2e run): every fault ends
 // in the screen's error state with its fixed message, and the app works again once the fault is gone.
@@ -86,6 +86,10 @@ const details = [
     toast: false,
   },
 ] as const;
+
+/** Adds an in-house banner ad showing `image` (a path on the back end). */
+const addBanner = (admin: Admin, image: string) =>
+  admin('ads', 'add', '--type', 'BANNER', '--image', image, '--redirect', 'https://example.com/');
 
 /** From the home screen: the list in the drawer, then its Hongkong entry (closing a test interstitial). */
 async function openHongkong(page: Page, list: string): Promise<void> {
@@ -245,7 +249,6 @@ test('hung pictures leave the app its connections: the home screen loads while t
   await fromDrawer(page, 'Buku Mimpi');
   await shownPage(page).locator('.market-card').getByText('Tafsir 00-24 Mimpi', { exact: true }).click();
   await expect(shownPage(page).locator('.dream-tile')).toHaveCount(25);
-
   await shownPage(page).getByRole('button', { name: 'Kembali' }).click();
   await expect(shownPage(page).getByRole('button', { name: 'Buka menu' })).toBeVisible();
 
@@ -254,6 +257,27 @@ test('hung pictures leave the app its connections: the home screen loads while t
   await expect(shownPage(page).locator('.lottery-card').first()).toBeVisible();
   await fromDrawer(page, 'Live Draw');
   await expect(shownPage(page).locator('.market-card').first()).toBeVisible();
+});
+
+test.describe('without a service worker (a first visit, a web view without one)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('hung banner pictures on the home leave a pull to refresh its connection', async ({ page, admin }) => {
+    // Eight banners on the back end's host, more than the browser's six connections to it, all hanging.
+    await admin('ads', 'clear');
+    for (let n = 1; n <= 8; n++) {
+      await addBanner(admin, `ads/banner-${n}.png`);
+    }
+    await admin('fault', 'set', 'hang', '--path', '/ads/');
+    await page.goto('/');
+    await expect(resultCard(page)).toBeVisible();
+    await expect(shownPage(page).locator('.in-house-ad')).toHaveCount(8);
+
+    const refreshed = page.waitForResponse((response) => response.url() === `${apiUrl()}lottery/result`);
+    await pullToRefresh(page);
+    expect((await refreshed).status()).toBe(200);
+    await expect(resultCard(page)).toBeVisible();
+  });
 });
 
 /** How many elements the page holds (its light DOM). */
@@ -300,16 +324,7 @@ test.describe('answers with 50,000 items', () => {
   }) => {
     // The list padded with copies of its last ad, a banner.
     await admin('ads', 'clear');
-    await admin(
-      'ads',
-      'add',
-      '--type',
-      'BANNER',
-      '--image',
-      'ads/banner-1.png',
-      '--redirect',
-      'https://example.com/',
-    );
+    await addBanner(admin, 'ads/banner-1.png');
     await admin('fault', 'set', 'long', '--path', '/support/ads');
     await page.goto('/');
     await expect(resultCard(page)).toBeVisible();

@@ -110,16 +110,27 @@ function fetchPicture(
   { asked, headers }: { asked?: Request; headers?: HeadersInit },
 ): Promise<{ answer: Response; copy: Response | null }> {
   return deps.slots.run(new URL(url).host, async () => {
-    const limit = AbortSignal.timeout(deps.timeoutMs);
-    const signal = asked === undefined ? limit : AbortSignal.any([asked.signal, limit]);
-    let answer: Response;
+    // A controller of its own: AbortSignal.timeout and AbortSignal.any are newer than the oldest web
+    // views the app runs on.
+    const controller = new AbortController();
+    const { signal } = controller;
+    const limit = setTimeout(() => controller.abort(new Error('picture timed out')), deps.timeoutMs);
+    const givenUp = () => controller.abort(asked?.signal.reason);
+    if (asked?.signal.aborted) givenUp();
+    asked?.signal.addEventListener('abort', givenUp, { once: true });
     try {
-      answer = await deps.fetch(pictureRequest(url, signal, headers));
-    } catch (error) {
-      if (asked === undefined || signal.aborted) throw error;
-      return { answer: await deps.fetch(new Request(asked, { signal })), copy: null };
+      let answer: Response;
+      try {
+        answer = await deps.fetch(pictureRequest(url, signal, headers));
+      } catch (error) {
+        if (asked === undefined || signal.aborted) throw error;
+        return { answer: await deps.fetch(new Request(asked, { signal })), copy: null };
+      }
+      return { answer, copy: await keepableCopy(answer, deps.now()) };
+    } finally {
+      clearTimeout(limit);
+      asked?.signal.removeEventListener('abort', givenUp);
     }
-    return { answer, copy: await keepableCopy(answer, deps.now()) };
   });
 }
 
