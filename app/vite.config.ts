@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => ({
   // The recap PDF worker is a module worker: jsPDF's optional parts (HTML rendering, SVG) stay in chunks
   // of their own that the recap never loads.
   worker: { format: 'es' },
+  // The dev server's first scan does not follow workers: the PDF worker's libraries are named here, or the
+  // first export would find them, and the dev server reload the page (and lose the open date dialog).
+  optimizeDeps: { include: ['jspdf', 'jspdf-autotable'] },
   build: {
     target: 'es2022',
     rolldownOptions: {
