@@ -96,6 +96,9 @@ export default defineConfig(({ mode }) => ({
   // The recap PDF worker is a module worker: jsPDF's optional parts (HTML rendering, SVG) stay in chunks
   // of their own that the recap never loads.
   worker: { format: 'es' },
+  // The dev server's first scan does not follow workers: the PDF worker's libraries are named here, or the
+  // first export would find them, and the dev server reload the page (and lose the open date dialog).
+  optimizeDeps: { include: ['jspdf', 'jspdf-autotable'] },
   build: {
     // The oldest WebViews the app supports (webview_minimum.json): Android System WebView by its Chromium
     // version, and iOS's, which is the Safari of that iOS version.
