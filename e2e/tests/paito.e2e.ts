@@ -354,6 +354,22 @@ test('without OffscreenCanvas the same picture is drawn on the page', async ({ p
   expect(workers.filter((url) => url.includes('picture'))).toEqual([]);
 });
 
+test('a picture worker that cannot start hands the picture over to the page', async ({ page, admin }) => {
+  // The picture's worker fails as it loads.
+  await page.addInitScript(() => {
+    const Failing = class extends Worker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const picture = String(url).includes('picture');
+        super(picture ? 'data:text/javascript,throw new Error("no worker here")' : url, options);
+      }
+    };
+    Object.assign(window, { Worker: Failing });
+  });
+  await newestWithSeven(admin);
+  const { rows } = await openPaito(page);
+  await sharedTable(page, rows.at(-1)!, 'shared-paito-52-no-worker.png');
+});
+
 test('while a picture is made and handed over the button is busy; a second tap makes no second picture', async ({
   page,
 }) => {
