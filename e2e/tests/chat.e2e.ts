@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { fromDrawer, scrollListToEnd, shownPage, slideRow, title } from '../support/app';
 import { appUrl, expect, readClipboard, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
-import { routeSocket } from '../support/realtime';
+import { routeSocket, type RoutedSocket } from '../support/realtime';
 
 // Two phones in one chat room, on the real stand-in back end and its channel server. The seed holds 30
 // messages (pages of 20); the newest is "Andi88 : Selamat malam, sehat selalu".
@@ -22,6 +22,21 @@ const confirmDialog = (page: Page) => page.locator('ion-modal.pralinda-alert');
 async function openChat(page: Page): Promise<void> {
   await page.goto('/obrolan');
   await expect(bubble(page, newest)).toBeVisible();
+}
+
+/** Opens the chat with its realtime socket routed, once it is subscribed. */
+async function routedChat(page: Page): Promise<RoutedSocket> {
+  const socket = await routeSocket(page);
+  await openChat(page);
+  await socket.subscribed('lottery-public-chat');
+  return socket;
+}
+
+const oldestSeeded = 'Budi : Selamat pagi semua, semoga hoki hari ini';
+/** Scrolls the chat to its top (loading the next older page) and counts the oldest seeded message shown. */
+async function toOldest(page: Page): Promise<number> {
+  await page.locator('.chat-list').evaluate((el) => (el.scrollTop = 0));
+  return bubble(page, oldestSeeded).count();
 }
 
 /** A second phone: its own context (own storage), the same phone settings as the first. */
@@ -269,12 +284,7 @@ test('a message posted while the socket was away arrives once it is back, once, 
   await openChat(other);
   // The first phone has an older page loaded and is typing.
   const list = page.locator('.chat-list');
-  const oldest = bubble(page, 'Budi : Selamat pagi semua, semoga hoki hari ini');
-  const toOldest = async () => {
-    await list.evaluate((el) => (el.scrollTop = 0));
-    return oldest.count();
-  };
-  await expect.poll(toOldest).toBe(1);
+  await expect.poll(() => toOldest(page)).toBe(1);
   await input(page).fill('sedang mengetik');
 
   socket.lose();
@@ -293,7 +303,7 @@ test('a message posted while the socket was away arrives once it is back, once, 
   expect(texts.slice(-3)).toEqual([newest, 'Tono : Pesan saat putus', 'Tono : Pesan sesudahnya']);
   expect(texts.filter((text) => text.startsWith('Tono :'))).toHaveLength(2);
   // The older page loaded before is still there.
-  await expect.poll(toOldest).toBe(1);
+  await expect.poll(() => toOldest(page)).toBe(1);
   await other.context().close();
 });
 
@@ -301,9 +311,7 @@ test('25 messages posted while the socket was away all come back, in order, each
   page,
   admin,
 }) => {
-  const socket = await routeSocket(page);
-  await openChat(page);
-  await socket.subscribed('lottery-public-chat');
+  const socket = await routedChat(page);
   socket.lose();
   const sent = Array.from({ length: 25 }, (_, i) => `Tono : Terlewat ${String(i + 1).padStart(2, '0')}`);
   for (const text of sent) await admin('chat', 'post', '--user', 'Tono', '--message', text.slice(7));
@@ -335,17 +343,9 @@ test('too far behind after the socket was away, the list starts afresh from the 
   page,
   admin,
 }) => {
-  const socket = await routeSocket(page);
-  await openChat(page);
-  await socket.subscribed('lottery-public-chat');
+  const socket = await routedChat(page);
   // The older page is loaded before.
-  const list = page.locator('.chat-list');
-  const oldest = bubble(page, 'Budi : Selamat pagi semua, semoga hoki hari ini');
-  const toOldest = async () => {
-    await list.evaluate((el) => (el.scrollTop = 0));
-    return oldest.count();
-  };
-  await expect.poll(toOldest).toBe(1);
+  await expect.poll(() => toOldest(page)).toBe(1);
 
   socket.lose();
   // More than the catch-up reads (five pages of 20): it cannot reach what the list shows.
@@ -354,10 +354,10 @@ test('too far behind after the socket was away, the list starts afresh from the 
   await expect(
     toast(page, 'Obrolan dimuat ulang dari pesan terbaru; tidak ada pesan yang hilang.'),
   ).toBeVisible();
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.locator('.chat-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(bubble(page, 'Tono : Banyak 110')).toHaveCount(1);
-  await expect(oldest).toHaveCount(0);
+  await expect(bubble(page, oldestSeeded)).toHaveCount(0);
 
   // Scrolling up loads the older pages again, from page 2 down to the oldest message.
-  await expect.poll(toOldest, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => toOldest(page), { timeout: 30_000 }).toBe(1);
 });

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { fromDrawer, openMarket, shownPage, subscribedToResults, title } from '../support/app';
 import { apiUrl, appUrl, expect, test } from '../support/fixtures';
 import { phoneSettings } from '../support/phone';
-import { envelope, eventsApi, routeSocket } from '../support/realtime';
+import { envelope, eventsApi, routeSocket, type RoutedSocket } from '../support/realtime';
 
 // Results and draws as they are drawn, on two phones against the real channel server: the back end
 // publishes on "lottery-result" as the admin commands store.
@@ -72,6 +72,16 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(card(page, 'Hongkong')).toBeVisible();
   await subscribed;
+}
+
+/** Opens the home screen with its realtime socket routed, once it is subscribed; counts its lottery/result. */
+async function routedHome(page: Page): Promise<{ socket: RoutedSocket; results: () => number }> {
+  const socket = await routeSocket(page);
+  const results = countRequests(page, '/lottery/result');
+  await page.goto('/');
+  await expect(card(page, 'Sydney')).toBeVisible();
+  await socket.subscribed('lottery-result');
+  return { socket, results };
 }
 
 const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
@@ -264,11 +274,7 @@ for (const [bad, hung, firstFrame] of [
     page,
     admin,
   }) => {
-    const socket = await routeSocket(page);
-    const results = countRequests(page, '/lottery/result');
-    await page.goto('/');
-    await expect(card(page, 'Sydney')).toBeVisible();
-    await socket.subscribed('lottery-result');
+    const { socket, results } = await routedHome(page);
     expect(results()).toBe(1);
 
     if (hung) socket.silence(firstFrame);
@@ -296,11 +302,7 @@ test('a result missed on a connection that stays up is caught up at the next eve
   page,
   admin,
 }) => {
-  const socket = await routeSocket(page);
-  const results = countRequests(page, '/lottery/result');
-  await page.goto('/');
-  await expect(card(page, 'Sydney')).toBeVisible();
-  await socket.subscribed('lottery-result');
+  const { socket, results } = await routedHome(page);
   const connections = socket.opened();
   // An event heard first, whose number the next ones count from.
   await admin('result', 'publish', 'Macau', '1111');
@@ -323,10 +325,7 @@ test('a followed market’s result missed while the channel was away is notified
   admin,
 }) => {
   const follower = await phone(browser);
-  const socket = await routeSocket(follower);
-  await follower.goto('/');
-  await expect(card(follower, 'Hongkong')).toBeVisible();
-  await socket.subscribed('lottery-result');
+  const { socket } = await routedHome(follower);
   await bell(follower, 'Ikuti Hongkong').click();
   await expect(bell(follower, 'Berhenti mengikuti Hongkong')).toBeVisible();
   await fromDrawer(follower, 'Live Draw');
