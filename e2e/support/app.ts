@@ -25,6 +25,8 @@ export async function openDrawer(page: Page): Promise<Locator> {
 
 /** Waits until a modal has come in whole: its box fully opaque, no animation running. */
 export async function modalShown(modal: Locator): Promise<void> {
+  // An iOS-style dialog's wrapper is opaque before it is presented too: Ionic marks the host once it is.
+  await expect(modal).toHaveClass(/\bshow-modal\b/);
   await expect(modal.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
   await modal.page().evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
