@@ -20,7 +20,7 @@ import { slideRowAttribute, useRowSlide } from './shared/helpers/row_slide';
 import { TitleBarButton, TopLevelPage } from './shared/widgets/pages';
 import { VirtualListItem } from './shared/widgets/virtual_list_item';
 import './anonym_chat.css';
-import { ErrorSymbol } from './shared/widgets/error_symbol';
+import { ErrorBody, LoadingBody } from './shared/widgets/centred_body';
 
 /** The longest chat name, in characters. */
 export const usernameMaxLength = 20;
@@ -460,17 +460,9 @@ export function AnonymChat() {
       </div>
     );
   } else if (state instanceof AnonymChatError) {
-    body = (
-      <div className="centred-body">
-        <ErrorSymbol />
-      </div>
-    );
+    body = <ErrorBody />;
   } else {
-    body = (
-      <div className="centred-body">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    body = <LoadingBody />;
   }
 
   return (

@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { moon, sunny } from '../shared/widgets/startup_icons';
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc';
@@ -29,7 +29,7 @@ import { linkFailed, Utils } from '../shared/helpers/utils';
 import { TitleBarButton, TopLevelPage } from '../shared/widgets/pages';
 import { useRestartApp, useStartupResults, useStartupState } from '../startup_context';
 import './angka_keluar.css';
-import { ErrorSymbol } from '../shared/widgets/error_symbol';
+import { ErrorBody, LoadingBody } from '../shared/widgets/centred_body';
 import { preloadPicture } from '../shared/widgets/network_image';
 import { VirtualRows } from '../shared/widgets/virtual_list';
 import { FollowBell, freshCardClasses, useBells, type Bell } from './live_home';
@@ -168,17 +168,9 @@ function CurrentResultsBody({
       </>
     );
   } else if (state instanceof CurrentResultLotteryError) {
-    content = (
-      <div className="centred-body">
-        <ErrorSymbol label="Data tidak tersedia" />
-      </div>
-    );
+    content = <ErrorBody label="Data tidak tersedia" />;
   } else {
-    content = (
-      <div className="centred-body">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    content = <LoadingBody />;
   }
   return (
     <>

@@ -4,7 +4,12 @@ import { adsList } from '../../model/ad';
 import { lotteryList, type Lottery } from '../../model/lottery';
 import { responseApiFromJson } from '../../model/response_api';
 import { Network } from '../../shared/network/http_request';
-import { newResultFromJson, removedResultFromJson, supersedes } from '../live_results/live_results_events';
+import {
+  catchUpResults,
+  newResultFromJson,
+  removedResultFromJson,
+  supersedes,
+} from '../live_results/live_results_events';
 import {
   CatchUpCurrentResultLottery,
   GetLiveResult,
@@ -114,13 +119,8 @@ export class CurrentResultLotteryBloc extends Bloc<CurrentResultLotteryEvent, Cu
 
   /** The server's list, in its order: new markets where it lists them, a shown newer result kept. */
   private async catchUp(shown: CurrentResultLotteryLoaded, emit: Emit<CurrentResultLotteryState>) {
-    let results: Lottery[];
-    try {
-      results = lotteryList(responseApiFromJson(await this.deps.network.getRequest('lottery/result')).data);
-    } catch (error) {
-      console.debug(`Error: catching up failed: ${String(error)}`);
-      return;
-    }
+    const results = await catchUpResults(this.deps.network);
+    if (results === null) return;
     const changed: string[] = [];
     const lotteries = results.map((result) => {
       const known = shown.lotteries.find((row) => row.lottery === result.lottery);

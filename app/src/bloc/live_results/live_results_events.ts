@@ -1,7 +1,8 @@
 import * as v from 'valibot';
-import { Lottery } from '../../model/lottery';
+import { Lottery, lotteryList } from '../../model/lottery';
 import { decodeJson, jsonObject, readWith, ReadError } from '../../model/json_reader';
 import { responseApiFromJson } from '../../model/response_api';
+import type { Network } from '../../shared/network/http_request';
 
 const filled = v.pipe(v.string(), v.minLength(1));
 
@@ -19,6 +20,19 @@ export function envelopeData(text: string): string {
   const envelope = responseApiFromJson(text);
   if (!envelope.success) throw new ReadError('the envelope reports no success');
   return envelope.data;
+}
+
+/**
+ * The current results asked once more, after live events may have been missed; null, with a debug line,
+ * when they cannot be had: a catch-up that fails changes nothing.
+ */
+export async function catchUpResults(network: Pick<typeof Network, 'getRequest'>): Promise<Lottery[] | null> {
+  try {
+    return lotteryList(responseApiFromJson(await network.getRequest('lottery/result')).data);
+  } catch (error) {
+    console.debug(`Error: catching up failed: ${String(error)}`);
+    return null;
+  }
 }
 
 function resultFrom(data: unknown): Lottery {

@@ -1,5 +1,4 @@
-import { lotteryList, type Lottery } from '../../model/lottery';
-import { responseApiFromJson } from '../../model/response_api';
+import type { Lottery } from '../../model/lottery';
 import { Cache } from '../../shared/helpers/cache_storage';
 import { formatDayDate } from '../../shared/helpers/dates';
 import { platformNotifier, type Notifier } from '../../shared/helpers/notifications';
@@ -13,7 +12,7 @@ import {
 import { Utils } from '../../shared/helpers/utils';
 import { Network } from '../../shared/network/http_request';
 import { FollowedMarkets } from './followed_markets';
-import { newResultFromJson, removedResultFromJson, supersedes } from './live_results_events';
+import { catchUpResults, newResultFromJson, removedResultFromJson, supersedes } from './live_results_events';
 
 /** Told when a follow finds notifications refused. */
 export const notificationsRefused =
@@ -77,13 +76,8 @@ export class ResultAlerts {
    * then on. A failed request changes nothing.
    */
   async catchUp(): Promise<void> {
-    let results: Lottery[];
-    try {
-      results = lotteryList(responseApiFromJson(await this.deps.network.getRequest('lottery/result')).data);
-    } catch (error) {
-      console.debug(`Error: catching up failed: ${String(error)}`);
-      return;
-    }
+    const results = await catchUpResults(this.deps.network);
+    if (results === null) return;
     for (const result of results) {
       if (this.newest.has(result.lottery)) this.heard(result);
       else this.newest.set(result.lottery, result);

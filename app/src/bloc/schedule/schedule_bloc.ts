@@ -5,13 +5,11 @@ import { fetchLiveDraw, type LiveDrawDeps } from '../live_draw/live_draw_bloc';
 import { GetLiveDraw } from '../live_draw/live_draw_event';
 import { isUnderWay, LiveDrawLoaded } from '../live_draw/live_draw_state';
 import { readLiveDrawEvent } from '../live_draw/live_draw_update';
-import { newResultFromJson, supersedes } from '../live_results/live_results_events';
+import { envelopeData, newResultFromJson, supersedes } from '../live_results/live_results_events';
 import { initialLiveDraw } from '../../model/live_draw';
 import { initialLiveDrawMacau } from '../../model/live_draw_macau';
 import { lotteryList, type Lottery } from '../../model/lottery';
-import { responseApiFromJson } from '../../model/response_api';
 import { scheduleList, type MarketSchedule } from '../../model/schedule';
-import { ReadError } from '../../model/json_reader';
 import { Cache } from '../../shared/helpers/cache_storage';
 import { Network } from '../../shared/network/http_request';
 import { drawStatus, liveDrawOpened } from './draw_day';
@@ -27,9 +25,7 @@ const defaultDeps: ScheduleDeps = { network: Network, cache: Cache, now: () => n
 
 /** The data of an answer whose envelope reports success. */
 async function fetchData(deps: ScheduleDeps, path: string): Promise<string> {
-  const response = responseApiFromJson(await deps.network.getRequest(path));
-  if (!response.success) throw new ReadError('the envelope reports no success');
-  return response.data;
+  return envelopeData(await deps.network.getRequest(path));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useBloc } from '../../bloc/bloc';
 import { GetLiveResult } from '../../bloc/current_result_lottery/current_result_lottery_event';
@@ -14,7 +14,7 @@ import { useResultChannel } from '../../shared/helpers/pusher_services_hook';
 import { liveDrawEventName, newResultEventName } from '../../shared/helpers/pusher_services_names';
 import { Utils } from '../../shared/helpers/utils';
 import { DetailPage } from '../../shared/widgets/detail_page';
-import { ErrorSymbol } from '../../shared/widgets/error_symbol';
+import { ErrorBody, LoadingBody } from '../../shared/widgets/centred_body';
 import { MinuteClock } from './minute_clock';
 import './schedule.css';
 
@@ -73,17 +73,9 @@ export function Jadwal() {
       </ul>
     );
   } else if (state instanceof ScheduleError) {
-    body = (
-      <div className="centred-body">
-        <ErrorSymbol label="Data tidak tersedia" />
-      </div>
-    );
+    body = <ErrorBody label="Data tidak tersedia" />;
   } else {
-    body = (
-      <div className="centred-body">
-        <IonSpinner name="circular" aria-label="Memuat" />
-      </div>
-    );
+    body = <LoadingBody />;
   }
   return (
     <DetailPage title="Jadwal">
